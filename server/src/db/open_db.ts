@@ -1,0 +1,37 @@
+import { join } from 'node:path';
+
+import type { BackendConfig } from '../config';
+import { acquireDataDirLock } from './data_dir_lock';
+import { PgliteDb } from './pglite_db';
+import { PostgresDb } from './postgres_db';
+import type { Db } from './types';
+
+export interface OpenedDb {
+  db: Db;
+  /** Closes the database and gives the data folder's lock back. */
+  close(): Promise<void>;
+}
+
+/** PostgreSQL when a connection string is set; otherwise PGlite, in memory or in the locked data folder. */
+export async function openDb(config: Pick<BackendConfig, 'databaseUrl' | 'dataDir'>): Promise<OpenedDb> {
+  const release = config.dataDir === ':memory:' ? () => undefined : acquireDataDirLock(config.dataDir);
+  try {
+    const db: Db = config.databaseUrl
+      ? new PostgresDb(config.databaseUrl)
+      : await PgliteDb.open(config.dataDir === ':memory:' ? undefined : join(config.dataDir, 'pglite'));
+    if (db.engine === 'postgres') await db.query('select 1');
+    return {
+      db,
+      close: async () => {
+        try {
+          await db.close();
+        } finally {
+          release();
+        }
+      },
+    };
+  } catch (error) {
+    release();
+    throw error;
+  }
+}

@@ -1,0 +1,68 @@
+// Runs PGlite off the main thread so long queries never stall the HTTP server or WebSocket heartbeats.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { PGlite } from '@electric-sql/pglite';
+
+let db;
+const listeners = new Map();
+
+function serialiseError(error) {
+  return {
+    message: error instanceof Error ? error.message : String(error),
+    code: error && typeof error.code === 'string' ? error.code : undefined,
+    detail: error && typeof error.detail === 'string' ? error.detail : undefined,
+    hint: error && typeof error.hint === 'string' ? error.hint : undefined,
+  };
+}
+
+async function handle(message) {
+  switch (message.op) {
+    case 'query': {
+      const result = await db.query(message.sql, message.params ?? [], { rowMode: 'object' });
+      return {
+        rows: result.rows,
+        fields: result.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+        affectedRows: result.affectedRows,
+      };
+    }
+    case 'exec':
+      await db.exec(message.sql);
+      return null;
+    case 'listen': {
+      const unsubscribe = await db.listen(message.channel, (payload) => {
+        parentPort.postMessage({ type: 'notify', listenId: message.listenId, payload });
+      });
+      listeners.set(message.listenId, unsubscribe);
+      return null;
+    }
+    case 'unlisten': {
+      const unsubscribe = listeners.get(message.listenId);
+      listeners.delete(message.listenId);
+      if (unsubscribe) await unsubscribe();
+      return null;
+    }
+    case 'close':
+      await db.close();
+      return null;
+    default:
+      throw new Error(`unknown operation ${message.op}`);
+  }
+}
+
+async function main() {
+  try {
+    db = await PGlite.create(workerData.dataDir ?? undefined);
+    parentPort.postMessage({ type: 'ready' });
+  } catch (error) {
+    parentPort.postMessage({ type: 'failed', error: serialiseError(error) });
+    return;
+  }
+  parentPort.on('message', (message) => {
+    handle(message).then(
+      (result) => parentPort.postMessage({ type: 'result', id: message.id, result }),
+      (error) => parentPort.postMessage({ type: 'result', id: message.id, error: serialiseError(error) }),
+    );
+  });
+}
+
+main();

@@ -1,0 +1,183 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+
+import { loadConfig, type BackendConfig } from './config';
+import { openDb } from './db/open_db';
+import type { Db } from './db/types';
+import { applyCors } from './http/cors';
+import { createDevMailModule } from './http/dev_mail_module';
+import { MemoryMailbox } from './http/memory_mailbox';
+import {
+  HttpError,
+  sendHttpError,
+  sendJson,
+  type BackendModule,
+  type Mailbox,
+  type ServerContext,
+} from './http/module';
+import { createStubModule } from './http/stub_module';
+import { isFreshDatabase, runBootstrap, runMigrations, runSeed } from './migrations/migration_runner';
+import { createRestModule } from './rest/rest_module';
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  config: BackendConfig;
+  db: Db;
+  mail: Mailbox;
+  stop(): Promise<void>;
+}
+
+export type StartOptions = Partial<BackendConfig> & { quiet?: boolean };
+
+function findModule<T extends BackendModule>(modules: T[], path: string): T | undefined {
+  let best: T | undefined;
+  for (const module of modules) {
+    if (path === module.prefix || path.startsWith(`${module.prefix}/`)) {
+      if (!best || module.prefix.length > best.prefix.length) best = module;
+    }
+  }
+  return best;
+}
+
+function createModules(ctx: ServerContext): BackendModule[] {
+  return [
+    createRestModule(ctx),
+    createDevMailModule(ctx),
+    createStubModule('/auth/v1'),
+    createStubModule('/_dev/auth'),
+    createStubModule('/storage/v1'),
+    createStubModule('/functions/v1'),
+    createStubModule('/realtime/v1'),
+  ];
+}
+
+/**
+ * Starts the whole backend: database, bootstrap and migrations, the modules, then the HTTP server.
+ * The port is bound first so the public URL is known to the modules; requests wait until start-up ends.
+ */
+export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
+  const { quiet, ...overrides } = opts;
+  const config = loadConfig(process.env, overrides);
+  const log = (message: string) => {
+    if (!quiet) console.error(message);
+  };
+
+  let modules: BackendModule[] = [];
+  let markReady!: () => void;
+  let markFailed!: (error: Error) => void;
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    markFailed = reject;
+  });
+  ready.catch(() => undefined);
+
+  const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      if (applyCors(req, res)) return;
+      await ready;
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const module = findModule(modules, url.pathname);
+      if (!module) {
+        sendJson(res, 404, { code: 'not_found', message: `No route for ${url.pathname}` });
+        return;
+      }
+      await module.handle(req, res, url);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendHttpError(res, error);
+        return;
+      }
+      console.error(
+        `backend: unhandled error on ${req.method} ${req.url}: ${(error as Error).stack ?? String(error)}`,
+      );
+      sendJson(res, 500, { code: 'internal_error', message: 'Internal server error' });
+    }
+  };
+
+  const server = createServer((req, res) => {
+    void onRequest(req, res);
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    ready.then(
+      () => {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        const module = findModule(modules, url.pathname);
+        if (module?.upgrade) module.upgrade(req, socket, head);
+        else socket.destroy();
+      },
+      () => socket.destroy(),
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const defaultPublicUrl = `http://${config.host}:${config.port}`;
+  config.port = port;
+  if (config.publicUrl === defaultPublicUrl) config.publicUrl = `http://${config.host}:${port}`;
+  const url = `http://${config.host}:${port}`;
+
+  const closeServer = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+
+  let opened: Awaited<ReturnType<typeof openDb>> | undefined;
+  try {
+    opened = await openDb(config);
+    const db = opened.db;
+    const fresh = await isFreshDatabase(db);
+    if (fresh) {
+      const files = await runBootstrap(db);
+      log(`backend: bootstrap ${files.join(', ')}`);
+    }
+    const applied = await runMigrations(db, join(config.projectRoot, 'supabase', 'migrations'));
+    if (applied.length > 0) log(`backend: applied ${applied.join(', ')}`);
+    if (fresh && (await runSeed(db, join(config.projectRoot, 'supabase', 'seed.sql'))))
+      log('backend: seeded');
+
+    const mail = new MemoryMailbox();
+    const ctx: ServerContext = { db, config, mail };
+    modules = createModules(ctx);
+    for (const module of modules) await module.afterMigrations?.();
+    markReady();
+
+    const dbHandle = opened;
+    let stopped: Promise<void> | undefined;
+    return {
+      url,
+      anonKey: config.anonKey,
+      serviceRoleKey: config.serviceRoleKey,
+      config,
+      db,
+      mail,
+      stop: () => {
+        stopped ??= (async () => {
+          await closeServer();
+          for (const module of modules) await module.close?.().catch(() => undefined);
+          await dbHandle.close();
+        })();
+        return stopped;
+      },
+    };
+  } catch (error) {
+    markFailed(error as Error);
+    await closeServer();
+    for (const module of modules) await module.close?.().catch(() => undefined);
+    await opened?.close().catch(() => undefined);
+    throw error;
+  }
+}
