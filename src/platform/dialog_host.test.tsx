@@ -1,0 +1,254 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import {
+  DialogHost,
+  closeAllDialogs,
+  openDialogCount,
+  showAppDialog,
+  useAppDialog,
+  useDialogBackGuard,
+  type AppDialogOptions,
+} from './dialog_host';
+
+const backHandlers: (() => boolean)[] = [];
+jest.mock('./dialog_back_action', () => ({
+  subscribeBackAction: (handler: () => boolean) => {
+    backHandlers.push(handler);
+    return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
+  },
+}));
+
+/** Presses back the way the platform does: the newest listener first, until one consumes it. */
+async function pressBack(): Promise<boolean> {
+  let consumed = false;
+  await act(() => {
+    for (let i = backHandlers.length - 1; i >= 0 && !consumed; i--) consumed = backHandlers[i]();
+  });
+  return consumed;
+}
+
+const opened: { close(): void }[] = [];
+
+async function open(label: string, options?: AppDialogOptions) {
+  let handle!: ReturnType<typeof showAppDialog<string>>;
+  await act(() => {
+    handle = showAppDialog<string>(() => <Text>{label}</Text>, options);
+  });
+  opened.push(handle);
+  return handle;
+}
+
+/** Lets the closing fades end so that closed dialogs leave the tree. */
+async function settle() {
+  await act(() => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  // closeAllDialogs stops at overlays, so close what each test opened one by one.
+  await act(() => {
+    closeAllDialogs();
+    opened.splice(0).forEach((dialog) => dialog.close());
+  });
+  await settle();
+  jest.useRealTimers();
+});
+
+describe('DialogHost stacking', () => {
+  it('shows dialogs over the page, newest last, and removes a closed one after its fade', async () => {
+    await render(
+      <DialogHost>
+        <Text>page</Text>
+      </DialogHost>,
+    );
+    const first = await open('first');
+    await open('second');
+    const texts = screen.getAllByText(/first|second/).map((node) => node.props.children);
+    expect(texts).toEqual(['first', 'second']);
+
+    await act(() => first.close('done'));
+    expect(openDialogCount()).toBe(1);
+    expect(first.isOpen()).toBe(false);
+    await expect(first.result).resolves.toBe('done');
+    await settle();
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it('hides the page from accessibility services only while a dialog is open', async () => {
+    await render(
+      <DialogHost>
+        <Text testID="page">page</Text>
+      </DialogHost>,
+    );
+    expect(screen.getByText('page')).toBeTruthy();
+    const dialog = await open('dialog');
+    expect(screen.queryByText('page')).toBeNull();
+    expect(screen.getByText('page', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => dialog.close());
+    expect(screen.getByText('page')).toBeTruthy();
+  });
+
+  it('answers the first close only', async () => {
+    await render(<DialogHost />);
+    const dialog = await open('once');
+    await act(() => {
+      dialog.close('first');
+      dialog.close('second');
+    });
+    await expect(dialog.result).resolves.toBe('first');
+  });
+
+  it('lets the content close its own dialog through useAppDialog', async () => {
+    function Content() {
+      const dialog = useAppDialog<string>();
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="ok"
+          testID="ok"
+          onPress={() => dialog?.close('ok')}
+        >
+          <Text>ok</Text>
+        </Pressable>
+      );
+    }
+    await render(<DialogHost />);
+    let handle!: ReturnType<typeof showAppDialog<string>>;
+    await act(() => {
+      handle = showAppDialog<string>(() => <Content />);
+    });
+    await fireEvent.press(screen.getByTestId('ok'));
+    await expect(handle.result).resolves.toBe('ok');
+  });
+
+  it('applies the wrap option around the content', async () => {
+    await render(<DialogHost />);
+    await act(() => {
+      showAppDialog(() => <Text>inner</Text>, { wrap: (content) => <Text testID="wrapper">{content}</Text> });
+    });
+    expect(screen.getByTestId('wrapper')).toHaveTextContent('inner');
+  });
+});
+
+describe('dismiss rules', () => {
+  it.each([
+    ['closes', undefined, false],
+    ['closes', true, false],
+    ['stays', false, true],
+  ])('a barrier tap %s when barrierDismissible is %p', async (_, barrierDismissible, staysOpen) => {
+    await render(<DialogHost />);
+    const dialog = await open('dialog', { barrierDismissible });
+    await fireEvent.press(screen.getByTestId('app-dialog-barrier'));
+    expect(dialog.isOpen()).toBe(staysOpen);
+  });
+
+  it.each([
+    ['closes', undefined, false],
+    ['closes', true, false],
+    ['stays', false, true],
+  ])(
+    'the back action %s the top dialog when backDismissible is %p',
+    async (_, backDismissible, staysOpen) => {
+      await render(<DialogHost />);
+      const below = await open('below');
+      const top = await open('top', { backDismissible });
+      expect(await pressBack()).toBe(true);
+      expect(top.isOpen()).toBe(staysOpen);
+      expect(below.isOpen()).toBe(true);
+    },
+  );
+
+  it('leaves the back action to the page when no dialog is open', async () => {
+    await render(<DialogHost />);
+    const pageBack = jest.fn(() => true);
+    backHandlers.unshift(pageBack);
+    expect(await pressBack()).toBe(true);
+    expect(pageBack).toHaveBeenCalledTimes(1);
+    backHandlers.splice(backHandlers.indexOf(pageBack), 1);
+  });
+
+  it('hears the back action before a page listener registered after the host', async () => {
+    await render(<DialogHost />);
+    const pageBack = jest.fn(() => true);
+    backHandlers.push(pageBack);
+    const dialog = await open('dialog');
+    await pressBack();
+    expect(dialog.isOpen()).toBe(false);
+    expect(pageBack).not.toHaveBeenCalled();
+    backHandlers.splice(backHandlers.indexOf(pageBack), 1);
+  });
+
+  it('keeps the dialog open while its content holds a back guard', async () => {
+    function Guarded() {
+      const [blocked, setBlocked] = React.useState(true);
+      useDialogBackGuard(blocked);
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="release"
+          testID="release"
+          onPress={() => setBlocked(false)}
+        >
+          <Text>release</Text>
+        </Pressable>
+      );
+    }
+    await render(<DialogHost />);
+    let dialog!: ReturnType<typeof showAppDialog>;
+    await act(() => {
+      dialog = showAppDialog(() => <Guarded />);
+    });
+    expect(await pressBack()).toBe(true);
+    expect(dialog.isOpen()).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('release'));
+    await pressBack();
+    expect(dialog.isOpen()).toBe(false);
+  });
+});
+
+describe('closeAllDialogs', () => {
+  it('closes every dialog, also those that refuse the back action and the barrier', async () => {
+    await render(<DialogHost />);
+    const a = await open('a', { backDismissible: false, barrierDismissible: false });
+    const b = await open('b');
+    await act(() => closeAllDialogs());
+    expect([a.isOpen(), b.isOpen()]).toEqual([false, false]);
+    await expect(a.result).resolves.toBeUndefined();
+    await settle();
+    expect(screen.queryByText('a')).toBeNull();
+  });
+
+  it('stops at an overlay and leaves the dialogs beneath it open', async () => {
+    await render(<DialogHost />);
+    const beneath = await open('beneath');
+    const overlay = await open('overlay', { kind: 'overlay' });
+    const top = await open('top');
+    await act(() => closeAllDialogs());
+    expect([beneath.isOpen(), overlay.isOpen(), top.isOpen()]).toEqual([true, true, false]);
+  });
+
+  it('ignores a late close after the dialogs were closed', async () => {
+    await render(<DialogHost />);
+    const dialog = await open('late');
+    await act(() => closeAllDialogs());
+    await act(() => dialog.close('too late'));
+    await expect(dialog.result).resolves.toBeUndefined();
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('drops closed dialogs at once when no host is mounted', () => {
+    const dialog = showAppDialog(() => null);
+    expect(openDialogCount()).toBe(1);
+    dialog.close();
+    expect(openDialogCount()).toBe(0);
+  });
+});
