@@ -1,0 +1,8 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeName = 'en' as const;
+  get map(): string {
+    return 'Map';
+  }
+}
