@@ -1,0 +1,22 @@
+import type { TextStyle } from 'react-native';
+
+export type AppFontWeight = 300 | 400 | 500;
+
+export const APP_FONT_WEIGHTS: readonly AppFontWeight[] = [300, 400, 500];
+
+export const APP_FONT_WIDTH = 135;
+
+/** The browser has the variable font itself; its @font-face pins the width axis (app_fonts.web.ts). */
+export const APP_WEB_FONT_FAMILY = 'RobotoFlex';
+
+export function appFontFamily(_weight: AppFontWeight): string {
+  return APP_WEB_FONT_FAMILY;
+}
+
+export function appFont(weight: AppFontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: APP_WEB_FONT_FAMILY, fontWeight: String(weight) as TextStyle['fontWeight'] };
+}
+
+export function nearestAppFontWeight(weight: number): AppFontWeight {
+  return APP_FONT_WEIGHTS.reduce((best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best));
+}
