@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 
 let client: SupabaseClient | null = null;
 
@@ -9,7 +9,7 @@ let client: SupabaseClient | null = null;
 export function initializeSupabase(
   url: string,
   anonKey: string,
-  options?: Parameters<typeof createClient>[2],
+  options?: SupabaseClientOptions<'public'>,
 ): SupabaseClient {
   client = createClient(url, anonKey, options);
   return client;
