@@ -1,0 +1,164 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Session, User } from '@supabase/supabase-js';
+
+import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
+import { AppPreferences } from '../preferences/app_preferences';
+import { AuthService } from '../services/auth_service';
+import { AuthRepository, VERIFICATION_COOLDOWN_MS } from './auth_repository';
+
+const NOW = Date.UTC(2026, 4, 1, 10, 0, 0);
+const ok = <T>(data?: T): BaseResult<T> => new BaseResultSuccess<T>(data);
+
+/** A service whose requests are recorded; each answers what the test sets. */
+function fakeService(answers: Partial<Record<keyof AuthService, BaseResult<unknown>>> = {}) {
+  const calls: [string, ...unknown[]][] = [];
+  const answer =
+    (name: keyof AuthService) =>
+    async (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return answers[name] ?? ok();
+    };
+  const service = {
+    signIn: answer('signIn'),
+    signInWithGoogle: answer('signInWithGoogle'),
+    signUp: answer('signUp'),
+    sendPasswordResetEmail: answer('sendPasswordResetEmail'),
+    updatePassword: answer('updatePassword'),
+    resendConfirmationEmail: answer('resendConfirmationEmail'),
+    signOut: answer('signOut'),
+    getSession: async (): Promise<Session | null> => null,
+  } as unknown as AuthService;
+  return { service, calls };
+}
+
+async function storedKeys(): Promise<Record<string, string | null>> {
+  const keys = await AsyncStorage.getAllKeys();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+async function startFlows() {
+  await AppPreferences.markPendingVerification('old@example.com');
+  await AppPreferences.setVerificationCooldownUntil(NOW + 1000);
+  await AppPreferences.markExpiredVerificationLink();
+  await AppPreferences.markPasswordRecoveryInProgress();
+  await AppPreferences.markPasswordRecoveryScreenOpen();
+  await AppPreferences.markOAuthLoginInProgress();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('AuthRepository sign-in', () => {
+  it.each([
+    ['a success', ok<User>()],
+    ['a failure', new BaseResultError('Credenciales incorrectas')],
+  ])('sends the inputs trimmed and ends verification and recovery first, after %s', async (_name, answer) => {
+    await startFlows();
+    const { service, calls } = fakeService({ signIn: answer });
+    const result = await new AuthRepository(service).signIn('  Ana@Example.com ', ' Secret1  ');
+    expect(result).toBe(answer);
+    expect(calls).toEqual([['signIn', 'Ana@Example.com', 'Secret1']]);
+    const keys = await storedKeys();
+    expect(Object.keys(keys).sort()).toEqual(['oauthLoginInProgress']);
+  });
+});
+
+describe('AuthRepository Google sign-in', () => {
+  it('marks the browser flow and keeps the mark on success', async () => {
+    await startFlows();
+    await AppPreferences.clearOAuthLoginInProgress();
+    const { service } = fakeService();
+    await new AuthRepository(service).signInWithGoogle();
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(true);
+    expect(await AppPreferences.isPendingVerification()).toBe(false);
+    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
+  });
+
+  it('clears the mark again when the start fails', async () => {
+    const { service } = fakeService({
+      signInWithGoogle: new BaseResultError('No se pudo iniciar sesión con Google'),
+    });
+    const result = await new AuthRepository(service).signInWithGoogle();
+    expect(result).toEqual(new BaseResultError('No se pudo iniciar sesión con Google'));
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+  });
+});
+
+describe('AuthRepository sign-up', () => {
+  it('stores the pending address lower-cased and a cool-down 60 s after success', async () => {
+    await AppPreferences.markPasswordRecoveryInProgress();
+    const { service, calls } = fakeService({ signUp: ok<User>() });
+    jest.setSystemTime(NOW + 5000);
+    await new AuthRepository(service).signUp('  New.User@Example.COM ', ' Secret1 ');
+    expect(calls).toEqual([['signUp', 'New.User@Example.COM', 'Secret1']]);
+    expect(await AppPreferences.getPendingVerificationEmail()).toBe('new.user@example.com');
+    expect((await AppPreferences.getVerificationCooldownUntil())?.getTime()).toBe(
+      NOW + 5000 + VERIFICATION_COOLDOWN_MS,
+    );
+    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
+  });
+
+  it('stores no pending verification for an address that is already registered', async () => {
+    const { service } = fakeService({ signUp: new BaseResultError('Este email ya está registrado') });
+    const result = await new AuthRepository(service).signUp('ana@example.com', 'Secret1');
+    expect(result).toEqual(new BaseResultError('Este email ya está registrado'));
+    expect(await AppPreferences.isPendingVerification()).toBe(false);
+    expect(await AppPreferences.getVerificationCooldownUntil()).toBeNull();
+  });
+});
+
+describe('AuthRepository recovery', () => {
+  it.each([
+    ['success', ok(), true],
+    ['failure', new BaseResultError('No se pudo enviar el correo de recuperación'), false],
+  ])('ends the other flows and marks the recovery only on %s', async (_name, answer, marked) => {
+    await startFlows();
+    await AppPreferences.clearPasswordRecoveryInProgress();
+    const { service, calls } = fakeService({ sendPasswordResetEmail: answer });
+    await new AuthRepository(service).sendPasswordResetEmail('Ana@Example.com');
+    expect(calls).toEqual([['sendPasswordResetEmail', 'Ana@Example.com']]);
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(await AppPreferences.isPendingVerification()).toBe(false);
+    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(marked);
+  });
+
+  it('closing the recovery clears its flags and signs out', async () => {
+    await AppPreferences.markPasswordRecoveryInProgress();
+    await AppPreferences.markPasswordRecoveryScreenOpen();
+    const { service, calls } = fakeService({ signOut: new BaseResultError('No se pudo cerrar sesión') });
+    await new AuthRepository(service).closePasswordRecoverySession();
+    expect(calls).toEqual([['signOut']]);
+    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
+    expect(await AppPreferences.wasPasswordRecoveryScreenOpen()).toBe(false);
+  });
+
+  it('updates the password trimmed', async () => {
+    const { service, calls } = fakeService();
+    await new AuthRepository(service).updatePassword('  NewSecret1 ');
+    expect(calls).toEqual([['updatePassword', 'NewSecret1']]);
+  });
+});
+
+describe('AuthRepository resend', () => {
+  it('without a pending address answers its message and sends nothing', async () => {
+    const { service, calls } = fakeService();
+    const result = await new AuthRepository(service).resendPendingVerificationEmail();
+    expect(result).toEqual(new BaseResultError('No hay email pendiente de verificación'));
+    expect(calls).toEqual([]);
+  });
+
+  it('resends to the stored address and clears the expired-link flag', async () => {
+    await AppPreferences.markPendingVerification('Ana@Example.com');
+    await AppPreferences.markExpiredVerificationLink();
+    const { service, calls } = fakeService();
+    await new AuthRepository(service).resendPendingVerificationEmail();
+    expect(calls).toEqual([['resendConfirmationEmail', 'ana@example.com']]);
+    expect(await AppPreferences.hasExpiredVerificationLink()).toBe(false);
+  });
+});

@@ -1,0 +1,106 @@
+import type { Session, User } from '@supabase/supabase-js';
+
+import { BaseResultError, isSuccess, type BaseResult } from '../network/base_result';
+import { AppPreferences } from '../preferences/app_preferences';
+import { AuthService, type AuthState, type AuthStateSubscription } from '../services/auth_service';
+
+/** The wait before a first resend of the verification e-mail is allowed. */
+export const VERIFICATION_COOLDOWN_MS = 60_000;
+
+const NO_PENDING_EMAIL = 'No hay email pendiente de verificación';
+
+/**
+ * The facade of the auth flows for the notifiers: trims the inputs, keeps the local flow flags in
+ * step with what the user is doing (one flow at a time), and forwards to `AuthService`.
+ */
+export class AuthRepository {
+  private service: AuthService | null;
+
+  constructor(service?: AuthService) {
+    this.service = service ?? null;
+  }
+
+  private get _service(): AuthService {
+    if (this.service === null) this.service = new AuthService();
+    return this.service;
+  }
+
+  async signIn(email: string, password: string): Promise<BaseResult<User>> {
+    await AppPreferences.clearPendingVerification();
+    await AppPreferences.clearPasswordRecoveryInProgress();
+    return this._service.signIn(email.trim(), password.trim());
+  }
+
+  async signInWithGoogle(): Promise<BaseResult<void>> {
+    await AppPreferences.clearPendingVerification();
+    await AppPreferences.clearPasswordRecoveryInProgress();
+    await AppPreferences.markOAuthLoginInProgress();
+    const result = await this._service.signInWithGoogle();
+    if (!isSuccess(result)) await AppPreferences.clearOAuthLoginInProgress();
+    return result;
+  }
+
+  async signUp(email: string, password: string): Promise<BaseResult<User>> {
+    await AppPreferences.clearPasswordRecoveryInProgress();
+    const result = await this._service.signUp(email.trim(), password.trim());
+    if (isSuccess(result)) {
+      await AppPreferences.markPendingVerification(email);
+      await AppPreferences.setVerificationCooldownUntil(new Date(Date.now() + VERIFICATION_COOLDOWN_MS));
+    }
+    return result;
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<BaseResult<void>> {
+    await AppPreferences.clearOAuthLoginInProgress();
+    await AppPreferences.clearPendingVerification();
+    const result = await this._service.sendPasswordResetEmail(email);
+    if (isSuccess(result)) await AppPreferences.markPasswordRecoveryInProgress();
+    return result;
+  }
+
+  async updatePassword(password: string): Promise<BaseResult<void>> {
+    return this._service.updatePassword(password.trim());
+  }
+
+  /** Ends a recovery: its flags go first, then the recovery session. */
+  async closePasswordRecoverySession(): Promise<void> {
+    await AppPreferences.clearPasswordRecoveryInProgress();
+    await this._service.signOut();
+  }
+
+  async resendPendingVerificationEmail(): Promise<BaseResult<void>> {
+    const email = await AppPreferences.getPendingVerificationEmail();
+    if (!email) return new BaseResultError(NO_PENDING_EMAIL);
+    await AppPreferences.clearExpiredVerificationLink();
+    return this._service.resendConfirmationEmail(email);
+  }
+
+  /** Signs out; a failure is not passed on, the session is gone from this device either way. */
+  async signOut(): Promise<void> {
+    await this._service.signOut();
+  }
+
+  getEmail(): Promise<string | null> {
+    return this._service.getEmail();
+  }
+
+  getSession(): Promise<Session | null> {
+    return this._service.getSession();
+  }
+
+  isLoggedIn(): Promise<boolean> {
+    return this._service.isLoggedIn();
+  }
+
+  isCurrentSessionOAuth(): Promise<boolean> {
+    return this._service.isCurrentSessionOAuth();
+  }
+
+  isCurrentSessionEmailPassword(): Promise<boolean> {
+    return this._service.isCurrentSessionEmailPassword();
+  }
+
+  authStateChanges(listener: (state: AuthState) => void): AuthStateSubscription {
+    return this._service.authStateChanges(listener);
+  }
+}
