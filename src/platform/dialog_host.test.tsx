@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
 import {
   DialogHost,
   closeAllDialogs,
@@ -165,6 +166,20 @@ describe('dismiss rules', () => {
       expect(below.isOpen()).toBe(true);
     },
   );
+
+  it.each([
+    ['es', 'Cerrar'],
+    ['en', 'Dismiss'],
+  ])('names the barrier in the language in effect (%s)', async (locale, label) => {
+    await render(
+      <AppLocalizationsScope locale={locale}>
+        <DialogHost />
+      </AppLocalizationsScope>,
+    );
+    const dialog = await open('dialog');
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(dialog.isOpen()).toBe(false);
+  });
 
   it('leaves the back action to the page when no dialog is open', async () => {
     await render(<DialogHost />);

@@ -9,13 +9,14 @@ import React, {
 import { Animated, Easing, Pressable, StyleSheet, View, type EasingFunction } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useMaybeAppLocalizations } from '../l10n/app_localizations_scope';
+import { tr } from '../l10n/l10n_pair';
 import { subscribeBackAction } from './dialog_back_action';
 import { USE_NATIVE_DRIVER } from './native_driver';
 
 const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 const DEFAULT_ENTER_MS = 150;
 const DEFAULT_EXIT_MS = 150;
-const DEFAULT_BARRIER_LABEL = 'Cerrar';
 
 /**
  * `dialog` is what `closeAllDialogs` closes; an `overlay` (a full-screen viewer pushed like a page)
@@ -204,6 +205,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
   const { options } = entry;
   const [opacity] = useState(() => new Animated.Value(0));
   const insets = useContext(SafeAreaInsetsContext);
+  const localizations = useMaybeAppLocalizations();
 
   useEffect(() => {
     const animation = Animated.timing(opacity, {
@@ -251,7 +253,9 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
           style={barrierStyle}
           onPress={() => entry.handle.close()}
           accessibilityRole="button"
-          accessibilityLabel={options.barrierLabel ?? DEFAULT_BARRIER_LABEL}
+          accessibilityLabel={
+            options.barrierLabel ?? (localizations ? tr(localizations, 'Cerrar', 'Dismiss') : 'Cerrar')
+          }
           testID="app-dialog-barrier"
         />
       ) : (
