@@ -1,0 +1,80 @@
+import { ProfileDao } from '../dao/profile_dao';
+import type { ProfileModel } from '../models/entities/profile_model';
+import { BaseResultSuccess, type BaseResult } from '../network/base_result';
+import { supabase } from '../network/supabase_client';
+import { AppPreferences } from '../preferences/app_preferences';
+import { AuthRepository } from './auth_repository';
+
+/** A fresh profile row may lag a sign-up or a first Google sign-in: try again this often. */
+export const PROFILE_LOAD_TRIES = 10;
+export const PROFILE_RETRY_DELAY_MS = 500;
+
+type SessionAuth = Pick<
+  AuthRepository,
+  'isLoggedIn' | 'isCurrentSessionEmailPassword' | 'isCurrentSessionOAuth' | 'getEmail' | 'signOut'
+>;
+type ProfileReader = Pick<ProfileDao, 'getCurrentProfile'>;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Turns the current auth session into the session profile, with the rules of a fresh sign-up. */
+export class SessionRepository {
+  private authRepository: SessionAuth | null;
+  private profileDao: ProfileReader | null;
+
+  constructor(deps: { auth?: SessionAuth; profileDao?: ProfileReader } = {}) {
+    this.authRepository = deps.auth ?? null;
+    this.profileDao = deps.profileDao ?? null;
+  }
+
+  private get _auth(): SessionAuth {
+    if (this.authRepository === null) this.authRepository = new AuthRepository();
+    return this.authRepository;
+  }
+
+  private get _profiles(): ProfileReader {
+    if (this.profileDao === null) this.profileDao = new ProfileDao(supabase());
+    return this.profileDao;
+  }
+
+  async getCurrentSessionProfile(): Promise<BaseResult<ProfileModel>> {
+    const auth = this._auth;
+    if (!(await auth.isLoggedIn())) return new BaseResultSuccess<ProfileModel>();
+    // Both questions are asked together, before any other step can end the session.
+    const [isEmailPassword, isOAuth] = await Promise.all([
+      auth.isCurrentSessionEmailPassword(),
+      auth.isCurrentSessionOAuth(),
+    ]);
+    if (isEmailPassword) {
+      // The first session of an account whose sign-up is still pending verification is not admitted.
+      if (await AppPreferences.consumePendingVerificationForEmail(await auth.getEmail())) {
+        await AppPreferences.clearExpiredVerificationLink();
+        await auth.signOut();
+        return new BaseResultSuccess<ProfileModel>();
+      }
+    }
+    if (isOAuth) {
+      await AppPreferences.clearPendingVerification();
+      await AppPreferences.clearExpiredVerificationLink();
+    }
+    const result = await this._loadProfile();
+    if (result.kind === 'success' && result.data === undefined && !isOAuth) await auth.signOut();
+    return result;
+  }
+
+  async logout(): Promise<void> {
+    await this._auth.signOut();
+    await AppPreferences.clearPendingVerification();
+    await AppPreferences.clearOAuthLoginInProgress();
+    await AppPreferences.clearPasswordRecoveryInProgress();
+  }
+
+  private async _loadProfile(): Promise<BaseResult<ProfileModel>> {
+    for (let attempt = 1; attempt <= PROFILE_LOAD_TRIES; attempt += 1) {
+      const result = await this._profiles.getCurrentProfile();
+      if (result.kind === 'error' || result.data !== undefined) return result;
+      if (attempt < PROFILE_LOAD_TRIES) await wait(PROFILE_RETRY_DELAY_MS);
+    }
+    return new BaseResultSuccess<ProfileModel>();
+  }
+}

@@ -1,0 +1,63 @@
+import { installPlatformErrorHook } from '../../config/guarded_zone';
+import type { AuthGlobalErrorHandler } from './auth_global_error_handler';
+
+/** An error the interface reported (a failed render), with its stack when known. */
+export interface ToolkitErrorDetails {
+  error: unknown;
+  stack?: string;
+}
+
+type ToolkitErrorHook = (details: ToolkitErrorDetails) => void;
+
+let toolkitErrorHook: ToolkitErrorHook | null = null;
+
+/** Where the root's error boundary reports render failures. */
+export function reportToolkitError(details: ToolkitErrorDetails): void {
+  if (toolkitErrorHook) toolkitErrorHook(details);
+  else presentError(details);
+}
+
+function presentError({ error, stack }: ToolkitErrorDetails): void {
+  console.error(error, stack ?? '');
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** The app's last line for errors nobody caught: auth repairs first, the console for the rest. */
+export class AppGlobalErrorHandler {
+  readonly authHandler: AuthGlobalErrorHandler;
+
+  constructor(authHandler: AuthGlobalErrorHandler) {
+    this.authHandler = authHandler;
+  }
+
+  installFlutterHandlers(): void {
+    toolkitErrorHook = (details) => this.handleFlutterError(details);
+    installPlatformErrorHook((error, stack) => this.handlePlatformError(error, stack));
+  }
+
+  handleFlutterError(details: ToolkitErrorDetails): void {
+    if (this.authHandler.canHandle(details.error)) {
+      this.handleZoneError(details.error, details.stack ?? stackOf(details.error) ?? new Error().stack);
+      return;
+    }
+    presentError(details);
+  }
+
+  /** True when the error was handled here; false leaves it to the platform's own handling. */
+  handlePlatformError(error: unknown, stack?: string): boolean {
+    if (!this.authHandler.canHandle(error)) return false;
+    this.handleZoneError(error, stack);
+    return true;
+  }
+
+  handleZoneError(error: unknown, stack?: string): void {
+    if (this.authHandler.canHandle(error)) {
+      this.authHandler.handle(error).catch((repairError: unknown) => presentError({ error: repairError }));
+      return;
+    }
+    presentError({ error, stack: stack ?? stackOf(error) });
+  }
+}

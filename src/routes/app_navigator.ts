@@ -1,0 +1,61 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import { closeAllDialogs } from '../platform/dialog_host';
+import { AppSnackBarType } from './app_snack_bar_type';
+
+/** The route names of the app; any other name is shown as "/". */
+export type AppRouteName =
+  '/' | '/login' | '/register' | '/verify' | '/reset-password' | '/home' | '/login-callback';
+export type AppRouteParams = Record<AppRouteName, undefined>;
+
+/** What the root registers to show notices: it translates and draws them. */
+export interface AppSnackBarMessenger {
+  show(message: string, type: AppSnackBarType): void;
+}
+
+const navigationRef = createNavigationContainerRef<AppRouteParams>();
+const messengerKey: { current: AppSnackBarMessenger | null } = { current: null };
+
+/** Navigation and notices for code that has no screen of its own (notifiers, services). */
+export class AppNavigator {
+  /** The root navigator's handle, given to the navigation container. */
+  static readonly key = navigationRef;
+  /** The root's notice messenger, registered while the root is mounted. */
+  static readonly scaffoldMessengerKey = messengerKey;
+
+  /**
+   * Replaces the whole route stack with the named route. Completes when that route is itself
+   * removed, so callers make it their last step. Without a navigator it does nothing.
+   */
+  static pushNamedAndRemoveUntil(routeName: AppRouteName): Promise<void> {
+    if (!navigationRef.isReady()) return Promise.resolve();
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routeName }] }));
+    const key = navigationRef.getCurrentRoute()?.key;
+    return new Promise<void>((resolve) => {
+      const unsubscribe = navigationRef.addListener('state', () => {
+        const routes = navigationRef.getRootState()?.routes ?? [];
+        if (key === undefined || !routes.some((route) => route.key === key)) {
+          unsubscribe();
+          resolve();
+        }
+      });
+    });
+  }
+
+  /** Pushes a named route on top of the stack. */
+  static pushNamed(routeName: AppRouteName): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push(routeName));
+  }
+
+  /** Closes the open dialogs, top first, stopping at the first pop-up that is not a dialog. */
+  static closePopupRoutes(): void {
+    if (!navigationRef.isReady()) return;
+    closeAllDialogs();
+  }
+
+  /** Shows a floating notice; every text passes through the error-text translation. */
+  static showSnackBar(message: string, options: { type?: AppSnackBarType } = {}): void {
+    messengerKey.current?.show(message, options.type ?? AppSnackBarType.info);
+  }
+}
