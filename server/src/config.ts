@@ -73,7 +73,7 @@ function parsePositiveInt(name: string, value: string | undefined, fallback: num
 }
 
 export function loadConfig(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   overrides: Partial<BackendConfig> = {},
 ): BackendConfig {
   const projectRoot = overrides.projectRoot ?? PROJECT_ROOT;

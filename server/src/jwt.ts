@@ -1,7 +1,5 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-
-import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 import type { BackendConfig } from './config';
 
@@ -30,12 +28,9 @@ export class JwtError extends Error {
   }
 }
 
-const encoder = new TextEncoder();
-
+/** Tokens are HS256 only; node:crypto does it directly (jose ships as ES modules only, which jest can't load). */
 export async function signJwt(claims: JwtClaims, secret: string): Promise<string> {
-  return new SignJWT({ ...claims })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .sign(encoder.encode(secret));
+  return signJwtSync(claims, secret);
 }
 
 /** Synchronous HS256 signing, for keys derived while the configuration is loaded. */
@@ -46,18 +41,48 @@ export function signJwtSync(claims: JwtClaims, secret: string): string {
   return `${body}.${signature}`;
 }
 
-export async function verifyJwt(token: string, secret: string): Promise<JwtClaims> {
-  try {
-    const { payload } = await jwtVerify(token, encoder.encode(secret), { algorithms: ['HS256'] });
-    if (typeof payload.role !== 'string' || payload.role === '') {
-      throw new JwtError('invalid', 'JWT has no role claim');
-    }
-    return payload as JwtClaims;
-  } catch (error) {
-    if (error instanceof JwtError) throw error;
-    if (error instanceof joseErrors.JWTExpired) throw new JwtError('expired', 'JWT expired');
-    throw new JwtError('invalid', 'JWT could not be decoded or its signature is invalid');
+/** A little slack for clocks that differ between the signer and this server. */
+const CLOCK_TOLERANCE_SECONDS = 5;
+
+function decodePart(part: string): unknown {
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+}
+
+export async function verifyJwt(token: string, secret: string, now = Date.now() / 1000): Promise<JwtClaims> {
+  const invalid = (why: string) => new JwtError('invalid', why);
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts.some((part) => !/^[A-Za-z0-9_-]*$/.test(part))) {
+    throw invalid('JWT could not be decoded');
   }
+  let header: unknown;
+  let payload: unknown;
+  try {
+    header = decodePart(parts[0]);
+    payload = decodePart(parts[1]);
+  } catch {
+    throw invalid('JWT could not be decoded');
+  }
+  if (typeof header !== 'object' || header === null || (header as { alg?: unknown }).alg !== 'HS256') {
+    throw invalid('JWT algorithm is not HS256');
+  }
+  const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
+  const given = Buffer.from(parts[2], 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    throw invalid('JWT signature is invalid');
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
+    throw invalid('JWT payload is not an object');
+  const claims = payload as JwtClaims;
+  if (
+    claims.exp !== undefined &&
+    (typeof claims.exp !== 'number' || claims.exp + CLOCK_TOLERANCE_SECONDS <= now)
+  ) {
+    throw new JwtError('expired', 'JWT expired');
+  }
+  if (typeof claims.nbf === 'number' && claims.nbf - CLOCK_TOLERANCE_SECONDS > now)
+    throw invalid('JWT is not valid yet');
+  if (typeof claims.role !== 'string' || claims.role === '') throw invalid('JWT has no role claim');
+  return claims;
 }
 
 function headerValue(req: IncomingMessage, name: string): string | undefined {

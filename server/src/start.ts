@@ -17,6 +17,8 @@ import {
   type ServerContext,
 } from './http/module';
 import { createStubModule } from './http/stub_module';
+import { ensureUser } from './auth/users';
+import { ensureDemoAccounts } from './migrations/demo_accounts';
 import { isFreshDatabase, runBootstrap, runMigrations, runSeed } from './migrations/migration_runner';
 import { createRestModule } from './rest/rest_module';
 
@@ -153,6 +155,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     const ctx: ServerContext = { db, config, mail };
     modules = createModules(ctx);
     for (const module of modules) await module.afterMigrations?.();
+    await ensureDemoAccounts(db, config, ensureUser);
     markReady();
 
     const dbHandle = opened;

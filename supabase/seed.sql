@@ -1,0 +1,2 @@
+-- Demo data for a fresh local database, run once after the migrations.
+-- The demo accounts are not here: the server makes them on every start from its settings.
