@@ -1,28 +1,20 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import { closeAllDialogs } from '../platform/dialog_host';
-import { AppSnackBarType } from './app_snack_bar_type';
+import { isSnackBarHostMounted, showSnackBarMessage } from '../platform/snack_bar_host';
+import { AppSnackBarType, noticeDurationMs } from './app_snack_bar_type';
 
 /** The route names of the app; any other name is shown as "/". */
 export type AppRouteName =
   '/' | '/login' | '/register' | '/verify' | '/reset-password' | '/home' | '/login-callback';
 export type AppRouteParams = Record<AppRouteName, undefined>;
 
-/** What the root registers to show notices: it translates and draws them. */
-export interface AppSnackBarMessenger {
-  show(message: string, type: AppSnackBarType): void;
-}
-
 const navigationRef = createNavigationContainerRef<AppRouteParams>();
-const messengerKey: { current: AppSnackBarMessenger | null } = { current: null };
 
 /** Navigation and notices for code that has no screen of its own (notifiers, services). */
 export class AppNavigator {
   /** The root navigator's handle, given to the navigation container. */
   static readonly key = navigationRef;
-  /** The root's notice messenger, registered while the root is mounted. */
-  static readonly scaffoldMessengerKey = messengerKey;
-
   /**
    * Replaces the whole route stack with the named route. Completes when that route is itself
    * removed, so callers make it their last step. Without a navigator it does nothing.
@@ -54,8 +46,13 @@ export class AppNavigator {
     closeAllDialogs();
   }
 
-  /** Shows a floating notice; every text passes through the error-text translation. */
+  /**
+   * Shows a floating notice through the root's notice host, replacing the one shown now. The text
+   * passes through the error-text translation of the language in effect. Without a host it does nothing.
+   */
   static showSnackBar(message: string, options: { type?: AppSnackBarType } = {}): void {
-    messengerKey.current?.show(message, options.type ?? AppSnackBarType.info);
+    if (!isSnackBarHostMounted()) return;
+    const type = options.type ?? AppSnackBarType.info;
+    showSnackBarMessage({ text: message, kind: type, durationMs: noticeDurationMs(type), translate: true });
   }
 }

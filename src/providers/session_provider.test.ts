@@ -1,0 +1,88 @@
+import { ProfileModel } from '../data/models/entities/profile_model';
+import { BaseResultError, BaseResultSuccess, type BaseResult } from '../data/network/base_result';
+import type { SessionRepository } from '../data/repositories/session_repository';
+import { SESSION_CHECK_TIMEOUT_MS, SessionProvider } from './session_provider';
+
+const PROFILE = new ProfileModel('user-1', 'ana@valdorne.test', 'Admin');
+
+function providerWith(check: () => Promise<BaseResult<ProfileModel>>) {
+  const repository = { getCurrentSessionProfile: jest.fn(check), logout: jest.fn(async () => undefined) };
+  const provider = new SessionProvider(repository as unknown as SessionRepository);
+  const notified = jest.fn();
+  provider.addListener(notified);
+  return { provider, repository, notified };
+}
+
+describe('SessionProvider.initSession', () => {
+  it.each([
+    ['a profile', new BaseResultSuccess(PROFILE), true],
+    ['no profile', new BaseResultSuccess<ProfileModel>(), false],
+    ['an error', new BaseResultError('Error obteniendo perfil'), false],
+  ])('with %s answers %s and notifies at start and end', async (_name, result, expected) => {
+    const { provider, notified } = providerWith(async () => result);
+    await expect(provider.initSession()).resolves.toBe(expected);
+    expect(provider.profile).toBe(expected ? PROFILE : undefined);
+    expect(provider.isLoading).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('changes its fields silently when asked not to notify', async () => {
+    const { provider, notified } = providerWith(async () => new BaseResultSuccess(PROFILE));
+    await provider.initSession({ notifyListenersOnStateChange: false });
+    expect(provider.profile).toBe(PROFILE);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('gives up after 12 s, clears the profile, and lets the late check run on', async () => {
+    jest.useFakeTimers();
+    try {
+      let finish!: (result: BaseResult<ProfileModel>) => void;
+      const { provider } = providerWith(() => new Promise((resolve) => (finish = resolve)));
+      provider.profile = PROFILE;
+      const answer = provider.initSession();
+      await jest.advanceTimersByTimeAsync(SESSION_CHECK_TIMEOUT_MS - 1);
+      expect(provider.isLoading).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(answer).resolves.toBe(false);
+      expect(provider.profile).toBeUndefined();
+      finish(new BaseResultSuccess(PROFILE));
+      await Promise.resolve();
+      expect(provider.profile).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('resets the loading flag and passes on a failing check', async () => {
+    const { provider, notified } = providerWith(async () => {
+      throw new Error('store failed');
+    });
+    await expect(provider.initSession()).rejects.toThrow('store failed');
+    expect(provider.isLoading).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SessionProvider.logout', () => {
+  it('keeps isLoggingOut until the next session check', async () => {
+    const { provider } = providerWith(async () => new BaseResultSuccess<ProfileModel>());
+    provider.profile = PROFILE;
+    await provider.logout();
+    expect(provider).toMatchObject({ profile: undefined, isLoading: false, isLoggingOut: true });
+    await provider.initSession();
+    expect(provider.isLoggingOut).toBe(false);
+  });
+});
+
+describe('ProfileModel roles', () => {
+  it.each([
+    ['admin', true],
+    ['ADMIN', true],
+    ['aDmIn', true],
+    ['', false],
+    ['customer', false],
+    [' admin', false],
+  ])('role "%s" is an administrator: %s', (role, isAdmin) => {
+    expect(new ProfileModel('u', 'e', role).isAdmin).toBe(isAdmin);
+  });
+});
