@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signJwt } from '../jwt';
-import { useBackend } from '../testing/backend_fixture';
+import { setupBackend } from '../testing/backend_fixture';
 
-const fixture = useBackend();
+const fixture = setupBackend();
 
 const SCHEMA = `
   create table public.rt_categories (

@@ -66,7 +66,7 @@ async function createScratchDatabase(baseUrl: string): Promise<{ url: string; dr
 }
 
 /** One backend per test file: started in beforeAll, stopped in afterAll. */
-export function useBackend(options: Partial<BackendConfig> = {}): BackendFixture {
+export function setupBackend(options: Partial<BackendConfig> = {}): BackendFixture {
   let backend: RunningBackend | undefined;
   let scratch: { url: string; drop(): Promise<void> } | undefined;
 
@@ -124,3 +124,6 @@ export function useBackend(options: Partial<BackendConfig> = {}): BackendFixture
     },
   };
 }
+
+/** The earlier name; a `use` prefix reads as a React hook to the linter, so prefer setupBackend. */
+export const useBackend = setupBackend;
