@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sendHttpError, HttpError, type BackendModule, type ServerContext } from '../http/module';
 import { BucketRoutes } from './bucket_routes';
-import { decodePathPart } from './object_name';
+import { decodePathPart, validateBucketId } from './object_name';
 import { ObjectRoutes } from './object_routes';
 import { ObjectStore } from './object_store';
 import { storageError } from './storage_errors';
@@ -13,6 +13,7 @@ const PREFIX = '/storage/v1';
 const ACCESS_WORDS = new Set(['public', 'authenticated']);
 
 const notFound = () => storageError(404, 'not_found', 'Route not found');
+const bucketPart = (raw: string) => validateBucketId(decodePathPart(raw));
 
 /**
  * The raw path after the prefix, split on "/". The URL the server parsed has already collapsed
@@ -53,7 +54,7 @@ async function route(
   const [first, ...afterFirst] = rest;
 
   if (first === 'list' && afterFirst.length === 1 && method === 'POST') {
-    return objects.list(req, res, decodePathPart(afterFirst[0]));
+    return objects.list(req, res, bucketPart(afterFirst[0]));
   }
   if (first === 'info' && read) {
     const access = ACCESS_WORDS.has(afterFirst[0]) ? afterFirst.shift() : undefined;
@@ -62,7 +63,7 @@ async function route(
     return objects.info(
       req,
       res,
-      decodePathPart(bucket),
+      bucketPart(bucket),
       decodePathPart(name.join('/')),
       access === 'public' ? 'public' : 'caller',
     );
@@ -70,10 +71,10 @@ async function route(
   if (ACCESS_WORDS.has(first) && read && afterFirst.length >= 2) {
     const [bucket, ...name] = afterFirst;
     const access = first === 'public' ? 'public' : 'caller';
-    return objects.download(req, res, url, decodePathPart(bucket), decodePathPart(name.join('/')), access);
+    return objects.download(req, res, url, bucketPart(bucket), decodePathPart(name.join('/')), access);
   }
 
-  const bucket = decodePathPart(first);
+  const bucket = bucketPart(first);
   if (afterFirst.length === 0) {
     if (method === 'DELETE') return objects.removeMany(req, res, bucket);
     throw notFound();
