@@ -1,0 +1,114 @@
+import { FakeChannelBus } from './deep_link_fake_channel';
+import { DeepLinkListener, type WebLinkEnvironment } from './deep_link_listener.web';
+
+const ORIGIN = 'http://127.0.0.1:8081';
+
+interface FakeTab {
+  readonly listener: DeepLinkListener;
+  readonly later: string[];
+  readonly closeAttempts: number;
+  readonly noticeShown: boolean;
+}
+
+function openTab(bus: FakeChannelBus | null, path: string, closable = false): FakeTab {
+  const state = { closeAttempts: 0, noticeShown: false };
+  const environment: WebLinkEnvironment = {
+    href: `${ORIGIN}${path}`,
+    origin: ORIGIN,
+    createChannel: () => bus?.open() ?? null,
+    tryClose: async () => {
+      state.closeAttempts += 1;
+      return closable;
+    },
+    showHandedOverNotice: () => {
+      state.noticeShown = true;
+    },
+  };
+  const listener = new DeepLinkListener(environment);
+  const later: string[] = [];
+  listener.addLinkListener((link) => later.push(link));
+  return {
+    listener,
+    later,
+    get closeAttempts() {
+      return state.closeAttempts;
+    },
+    get noticeShown() {
+      return state.noticeShown;
+    },
+  };
+}
+
+async function initial(tab: FakeTab): Promise<string | null> {
+  const link = tab.listener.getInitialLink();
+  await jest.advanceTimersByTimeAsync(2000);
+  return link;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('web deep-link listener', () => {
+  it.each([
+    ['/', `${ORIGIN}/`],
+    ['/home?x=1', `${ORIGIN}/home?x=1`],
+    ['/payment/success?session_id=cs_1', 'quindar://payment/success?session_id=cs_1'],
+    ['/login-callback?code=abc', 'com.quindar.app://login-callback?code=abc'],
+  ])('a lone tab at %s takes its own address as the initial link', async (path, expected) => {
+    const tab = openTab(new FakeChannelBus(), path);
+    await expect(initial(tab)).resolves.toBe(expected);
+    expect(tab.listener.isHandedOver).toBe(false);
+    expect(tab.closeAttempts).toBe(0);
+  });
+
+  it('works without BroadcastChannel', async () => {
+    await expect(initial(openTab(null, '/payment/cancel'))).resolves.toBe('quindar://payment/cancel');
+  });
+
+  it.each([
+    ['closes itself when it was opened by script', true, false],
+    ['asks the user to go back when it cannot close', false, true],
+  ])('a return tab hands its link to the waiting tab and %s', async (_name, closable, notice) => {
+    const bus = new FakeChannelBus();
+    const waiting = openTab(bus, '/');
+    await initial(waiting);
+    const returning = openTab(bus, '/payment/success?session_id=cs_2', closable);
+    await expect(initial(returning)).resolves.toBeNull();
+    expect(waiting.later).toEqual(['quindar://payment/success?session_id=cs_2']);
+    expect(returning.listener.isHandedOver).toBe(true);
+    expect(returning.closeAttempts).toBe(1);
+    expect(returning.noticeShown).toBe(notice);
+  });
+
+  it('hands the auth return over in its device form', async () => {
+    const bus = new FakeChannelBus();
+    const waiting = openTab(bus, '/');
+    await initial(waiting);
+    await initial(openTab(bus, '/login-callback?code=xyz'));
+    expect(waiting.later).toEqual(['com.quindar.app://login-callback?code=xyz']);
+  });
+
+  it('never hands over an ordinary second tab of the app', async () => {
+    const bus = new FakeChannelBus();
+    const first = openTab(bus, '/');
+    await initial(first);
+    const second = openTab(bus, '/');
+    await expect(initial(second)).resolves.toBe(`${ORIGIN}/`);
+    expect(first.later).toEqual([]);
+    expect(second.closeAttempts).toBe(0);
+  });
+
+  it('a return tab that kept its link accepts the next hand-over itself', async () => {
+    const bus = new FakeChannelBus();
+    const kept = openTab(bus, '/payment/cancel');
+    await expect(initial(kept)).resolves.toBe('quindar://payment/cancel');
+    await initial(openTab(bus, '/payment/success?session_id=cs_3'));
+    expect(kept.later).toEqual(['quindar://payment/success?session_id=cs_3']);
+  });
+
+  it('answers the same initial link to every caller', async () => {
+    const tab = openTab(new FakeChannelBus(), '/payment/cancel');
+    const [a, b] = await Promise.all([initial(tab), initial(tab)]);
+    expect(a).toBe(b);
+  });
+});

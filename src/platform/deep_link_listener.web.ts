@@ -1,0 +1,148 @@
+import { AppPreferenceKeys } from '../data/preferences/app_preference_keys';
+import { webAddressToAppLink } from '../data/services/payment_return_links';
+import { DeepLinkTabHandover, HANDOVER_CHANNEL_NAME, type HandoverChannel } from './deep_link_tab_handover';
+
+/** Stops a subscription to incoming links. */
+export type Unsubscribe = () => void;
+
+const CLOSE_CHECK_MS = 300;
+const NOTICE_ID = 'deep-link-handover-notice';
+
+/** What a browser offers this listener; the real window in the app, a fake in tests. */
+export interface WebLinkEnvironment {
+  readonly href: string;
+  readonly origin: string;
+  createChannel(name: string): HandoverChannel | null;
+  /** Closes the tab when the browser allows it (a tab opened by script); answers whether it closed. */
+  tryClose(): Promise<boolean>;
+  showHandedOverNotice(): void;
+}
+
+/**
+ * The browser's deep links. The page's own address is the link that opened the app; a return
+ * address ("/payment/…", "/login-callback") is turned into its device form (see
+ * payment_return_links.ts). When such an address opens a new tab while the app is already open in
+ * another tab, the new tab hands the link to that tab, then closes itself or asks the user to go
+ * back; the link then arrives in the first tab as a later link.
+ */
+export class DeepLinkListener {
+  private static shared: DeepLinkListener | null = null;
+
+  static get instance(): DeepLinkListener {
+    DeepLinkListener.shared ??= new DeepLinkListener(browserEnvironment());
+    return DeepLinkListener.shared;
+  }
+
+  private readonly handover: DeepLinkTabHandover | null;
+  private readonly listeners = new Set<(link: string) => void>();
+  private initialLink: Promise<string | null> | null = null;
+  private handedOver = false;
+
+  constructor(private readonly environment: WebLinkEnvironment) {
+    const channel = environment.createChannel(HANDOVER_CHANNEL_NAME);
+    this.handover =
+      channel === null
+        ? null
+        : new DeepLinkTabHandover({ channel, tabId: randomTabId(), openedAt: Date.now() });
+  }
+
+  /** Whether this tab gave its opening link to another tab (and so has nothing to show). */
+  get isHandedOver(): boolean {
+    return this.handedOver;
+  }
+
+  getInitialLink(): Promise<string | null> {
+    this.initialLink ??= this.resolveInitialLink();
+    return this.initialLink;
+  }
+
+  addLinkListener(onLink: (link: string) => void): Unsubscribe {
+    this.listeners.add(onLink);
+    return () => {
+      this.listeners.delete(onLink);
+    };
+  }
+
+  private async resolveInitialLink(): Promise<string | null> {
+    const { href, origin } = this.environment;
+    const appLink = webAddressToAppLink(href, origin);
+    try {
+      if (appLink !== null && this.handover !== null && (await this.handover.handOver(appLink))) {
+        this.handedOver = true;
+        if (!(await this.environment.tryClose())) this.environment.showHandedOverNotice();
+        return null;
+      }
+      return appLink ?? href;
+    } finally {
+      // Only now may other tabs hand links to this one, so two new tabs never pass a link around.
+      this.handover?.accept((link) => this.emit(link));
+    }
+  }
+
+  private emit(link: string): void {
+    for (const listener of Array.from(this.listeners)) listener(link);
+  }
+}
+
+function randomTabId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+function browserEnvironment(): WebLinkEnvironment {
+  return {
+    href: window.location.href,
+    origin: window.location.origin,
+    createChannel: (name) =>
+      typeof BroadcastChannel === 'function' ? (new BroadcastChannel(name) as HandoverChannel) : null,
+    tryClose: async () => {
+      window.close();
+      await new Promise((resolve) => setTimeout(resolve, CLOSE_CHECK_MS));
+      return window.closed;
+    },
+    showHandedOverNotice,
+  };
+}
+
+// Drawn straight into the page, in the language kept on the device (AsyncStorage is localStorage
+// here): the app underneath has nothing to do in this tab.
+function showHandedOverNotice(): void {
+  if (document.getElementById(NOTICE_ID) !== null) return;
+  const english = safeStoredLanguage() === 'en';
+  const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
+  const notice = document.createElement('div');
+  notice.id = NOTICE_ID;
+  notice.setAttribute('role', 'alert');
+  Object.assign(notice.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '12px',
+    padding: '24px',
+    textAlign: 'center',
+    fontFamily: 'system-ui, sans-serif',
+    background: dark ? '#1B1B16' : '#FDF9EC',
+    color: dark ? '#E7E2D5' : '#1D1C13',
+  });
+  const title = document.createElement('h1');
+  title.textContent = english ? 'Go back to the app' : 'Vuelve a la aplicación';
+  Object.assign(title.style, { margin: '0', fontSize: '22px', fontWeight: '500' });
+  const body = document.createElement('p');
+  body.textContent = english
+    ? 'The app is open in another tab and has received this link. You can close this tab.'
+    : 'La aplicación está abierta en otra pestaña y ha recibido este enlace. Puedes cerrar esta pestaña.';
+  Object.assign(body.style, { margin: '0', fontSize: '16px', maxWidth: '420px' });
+  notice.append(title, body);
+  document.body.append(notice);
+}
+
+function safeStoredLanguage(): string | null {
+  try {
+    return window.localStorage.getItem(AppPreferenceKeys.language);
+  } catch {
+    return null;
+  }
+}
