@@ -4,12 +4,12 @@ import { request } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signJwt } from '../jwt';
-import { useBackend } from '../testing/backend_fixture';
+import { setupBackend } from '../testing/backend_fixture';
 
 const MAX_UPLOAD_BYTES = 64 * 1024;
 const TINY_BUCKET_LIMIT = 16;
 
-const fixture = useBackend({ maxUploadBytes: MAX_UPLOAD_BYTES });
+const fixture = setupBackend({ maxUploadBytes: MAX_UPLOAD_BYTES });
 
 const alice = randomUUID();
 const bob = randomUUID();
