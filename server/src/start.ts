@@ -17,10 +17,12 @@ import {
   type ServerContext,
 } from './http/module';
 import { createStubModule } from './http/stub_module';
+import { createAuthModule, createDevAuthModule } from './auth/auth_module';
 import { ensureUser } from './auth/users';
 import { ensureDemoAccounts } from './migrations/demo_accounts';
 import { isFreshDatabase, runBootstrap, runMigrations, runSeed } from './migrations/migration_runner';
 import { createRestModule } from './rest/rest_module';
+import { createStorageModule } from './storage/storage_module';
 
 export interface RunningBackend {
   url: string;
@@ -48,9 +50,9 @@ function createModules(ctx: ServerContext): BackendModule[] {
   return [
     createRestModule(ctx),
     createDevMailModule(ctx),
-    createStubModule('/auth/v1'),
-    createStubModule('/_dev/auth'),
-    createStubModule('/storage/v1'),
+    createAuthModule(ctx),
+    createDevAuthModule(ctx),
+    createStorageModule(ctx),
     createStubModule('/functions/v1'),
     createStubModule('/realtime/v1'),
   ];
