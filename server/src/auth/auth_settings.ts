@@ -18,7 +18,12 @@ export const DEFAULT_EMAIL_MIN_INTERVAL_SECONDS = 60;
 export const DEFAULT_FLOW_CODE_SECONDS = 300;
 export const DEFAULT_PROVIDER_STATE_SECONDS = 600;
 
-function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number, allowZero = false): number {
+function seconds(
+  env: Readonly<Record<string, string | undefined>>,
+  name: string,
+  fallback: number,
+  allowZero = false,
+): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -28,7 +33,9 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number, allowZe
   return value;
 }
 
-export function loadAuthSettings(env: NodeJS.ProcessEnv = process.env): AuthSettings {
+export function loadAuthSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): AuthSettings {
   return {
     accessTokenSeconds: seconds(env, 'AUTH_JWT_EXPIRY', DEFAULT_ACCESS_TOKEN_SECONDS),
     emailLinkSeconds: seconds(env, 'AUTH_EMAIL_LINK_EXPIRY', DEFAULT_EMAIL_LINK_SECONDS),
