@@ -1,4 +1,4 @@
-import { useBackend } from '../testing/backend_fixture';
+import { setupBackend } from '../testing/backend_fixture';
 import {
   APP_REDIRECT,
   appClient,
@@ -11,7 +11,7 @@ import {
   uniqueEmail,
 } from './auth_test_helpers';
 
-const fixture = useBackend();
+const fixture = setupBackend();
 
 /** Moves every e-mail sent to the address into the past, as if that much time had gone by. */
 async function ageMail(email: string, seconds: number): Promise<void> {
