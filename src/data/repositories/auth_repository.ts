@@ -2,6 +2,7 @@ import type { Session, User } from '@supabase/supabase-js';
 
 import { BaseResultError, isSuccess, type BaseResult } from '../network/base_result';
 import { AppPreferences } from '../preferences/app_preferences';
+import { AuthCallbackLinkCompleter } from '../services/auth_callback_link_completer';
 import { AuthService, type AuthState, type AuthStateSubscription } from '../services/auth_service';
 
 /** The wait before a first resend of the verification e-mail is allowed. */
@@ -21,7 +22,11 @@ export class AuthRepository {
   }
 
   private get _service(): AuthService {
-    if (this.service === null) this.service = new AuthService();
+    if (this.service === null) {
+      this.service = new AuthService();
+      // From the first use of the global client on, return links complete their sessions.
+      AuthCallbackLinkCompleter.ensureStarted();
+    }
     return this.service;
   }
 
