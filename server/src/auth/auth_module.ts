@@ -82,8 +82,7 @@ export function createAuthModule(
     async handle(req, res, url) {
       try {
         const path = url.pathname.slice(PREFIX.length).replace(/\/+$/, '') || '/';
-        const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
-        const route = ROUTES[`${method} ${path}`];
+        const route = ROUTES[`${req.method ?? 'GET'} ${path}`];
         if (!route) {
           throw KNOWN_PATHS.has(path) ? authErrors.methodNotAllowed() : authErrors.notFound(path);
         }
