@@ -1,0 +1,32 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { supabase } from '../network/supabase_client';
+
+export const TRANSLATE_FUNCTION_NAME = 'translate-dynamic-content';
+
+/** The content tables whose records have English `_en` copies made by the backend. */
+export type TranslatableTable = 'products' | 'experiences' | 'recipes' | 'awards' | 'story';
+
+type FunctionsClient = Pick<SupabaseClient, 'functions'>;
+
+/**
+ * Asks the backend to write the English copies of one content record after it was created or its
+ * text changed. A failed translation must never fail the save that asked for it, so every failure
+ * is dropped here: the record then keeps its previous or empty English copies.
+ */
+export class DynamicContentTranslationService {
+  /** `client` defaults to the global one, looked up only when a translation is asked for. */
+  constructor(private readonly client?: FunctionsClient) {}
+
+  async translateRecord(id: string | number, table: TranslatableTable): Promise<void> {
+    try {
+      const client = this.client ?? supabase();
+      await client.functions.invoke(TRANSLATE_FUNCTION_NAME, {
+        method: 'POST',
+        body: { mode: 'record', table, id, force: true },
+      });
+    } catch {
+      // Ignored on purpose (see the class comment).
+    }
+  }
+}
