@@ -1,10 +1,8 @@
 /** The kinds of medium the media picker offers, in the order of its buttons. */
-export const AppPickedMediaType = {
-  image: 'image',
-  video: 'video',
-} as const;
-
-export type AppPickedMediaType = (typeof AppPickedMediaType)[keyof typeof AppPickedMediaType];
+export enum AppPickedMediaType {
+  image = 'image',
+  video = 'video',
+}
 
 export const APP_PICKED_MEDIA_TYPES: readonly AppPickedMediaType[] = [
   AppPickedMediaType.image,
