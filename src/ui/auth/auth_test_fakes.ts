@@ -1,0 +1,116 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
+import type { AuthRepository } from '../../data/repositories/auth_repository';
+import type { AuthState } from '../../data/services/auth_service';
+import type { AppRouteName } from '../../routes/app_navigator';
+import type { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import type { AuthLinkSource } from './auth_link_source';
+import type { AuthNavigator } from './auth_navigator';
+
+/** A session object as the screens see it; only its presence matters to them. */
+export function fakeSession(email = 'ana@example.com'): Session {
+  return {
+    access_token: 'token',
+    refresh_token: 'refresh',
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: { id: 'u1', email, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+  } as Session;
+}
+
+/**
+ * A repository whose session is a plain field, whose auth events the test emits, and whose requests
+ * answer success unless a test replaces them.
+ */
+export class FakeAuthRepository {
+  session: Session | null = null;
+  private listeners: ((state: AuthState) => void)[] = [];
+
+  readonly signIn = jest.fn(
+    async (_email: string, _password: string): Promise<BaseResult<unknown>> => new BaseResultSuccess(),
+  );
+  readonly signInWithGoogle = jest.fn(async (): Promise<BaseResult<void>> => new BaseResultSuccess<void>());
+  readonly signUp = jest.fn(
+    async (_email: string, _password: string): Promise<BaseResult<unknown>> => new BaseResultSuccess(),
+  );
+  readonly sendPasswordResetEmail = jest.fn(
+    async (_email: string): Promise<BaseResult<void>> => new BaseResultSuccess<void>(),
+  );
+  readonly updatePassword = jest.fn(
+    async (_password: string): Promise<BaseResult<void>> => new BaseResultSuccess<void>(),
+  );
+  readonly closePasswordRecoverySession = jest.fn(async () => {
+    this.session = null;
+  });
+  readonly getSession = jest.fn(async () => this.session);
+
+  authStateChanges(listener: (state: AuthState) => void) {
+    this.listeners.push(listener);
+    return {
+      unsubscribe: () => {
+        this.listeners = this.listeners.filter((other) => other !== listener);
+      },
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  emit(state: AuthState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  asRepository(): AuthRepository {
+    return this as unknown as AuthRepository;
+  }
+}
+
+export class FakeLinkSource implements AuthLinkSource {
+  pending: string | null = null;
+  private listeners: ((link: string) => void)[] = [];
+
+  listen(listener: (link: string) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((other) => other !== listener);
+    };
+  }
+
+  takePendingAuthCallbackLink(): string | null {
+    const link = this.pending;
+    this.pending = null;
+    return link;
+  }
+
+  emit(link: string): void {
+    for (const listener of [...this.listeners]) listener(link);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+}
+
+export function fakeNavigator() {
+  const navigator = {
+    pushNamedAndRemoveUntil: jest.fn(async (_routeName: AppRouteName) => undefined),
+    pushNamed: jest.fn((_routeName: AppRouteName) => undefined),
+    showSnackBar: jest.fn((_message: string, _options?: { type?: AppSnackBarType }) => undefined),
+  } satisfies AuthNavigator;
+  return navigator;
+}
+
+/** Lets chains of awaited promises settle without moving the fake clock. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+/** Moves the fake clock in small steps, letting awaited work run between them. */
+export async function advance(ms: number, step = 25): Promise<void> {
+  for (let passed = 0; passed < ms; passed += step) {
+    await jest.advanceTimersByTimeAsync(Math.min(step, ms - passed));
+    await settle();
+  }
+}

@@ -1,0 +1,379 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
+import { AppPreferences } from '../../data/preferences/app_preferences';
+import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import {
+  advance,
+  fakeNavigator,
+  fakeSession,
+  FakeAuthRepository,
+  FakeLinkSource,
+  settle,
+} from './auth_test_fakes';
+import { LoginProvider } from './login_provider';
+
+const EXPIRED = 'El enlace de verificación ha caducado. Verifica tu cuenta desde el último email recibido.';
+const CALLBACK = 'com.quindar.app://login-callback?code=abc';
+
+function setup(initSession: () => Promise<boolean> = async () => false) {
+  const repository = new FakeAuthRepository();
+  const links = new FakeLinkSource();
+  const navigator = fakeNavigator();
+  const session = { initSession: jest.fn(initSession) };
+  const provider = new LoginProvider({ repository: repository.asRepository(), links, navigator });
+  const notifications = jest.fn();
+  provider.addListener(notifications);
+  provider.initialize(session);
+  return { provider, repository, links, navigator, session, notifications };
+}
+
+function fillForm(provider: LoginProvider, email = ' ana@example.com ', password = ' Secret1 ') {
+  provider.emailController.text = email;
+  provider.passwordController.text = password;
+}
+
+const routes = (navigator: ReturnType<typeof fakeNavigator>) =>
+  navigator.pushNamedAndRemoveUntil.mock.calls.map(([route]) => route);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 4, 1) });
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LoginProvider first check', () => {
+  it('starts on the loading screen and subscribes once', () => {
+    const { provider, repository, links, session } = setup();
+    provider.initialize(session);
+    expect(provider.isCheckingSession).toBe(true);
+    expect(provider.isLoading).toBe(false);
+    expect(repository.listenerCount).toBe(1);
+    expect(links.listenerCount).toBe(1);
+  });
+
+  it('goes straight to the shell when the stored session has a profile', async () => {
+    const { provider, navigator } = setup(async () => true);
+    await provider.checkInitialSession();
+    expect(routes(navigator)).toEqual(['/home']);
+    expect(provider.isCheckingSession).toBe(true);
+  });
+
+  it('shows the form without a message when nobody is signed in', async () => {
+    const { provider, navigator, session } = setup();
+    await provider.checkInitialSession();
+    expect(session.initSession).toHaveBeenCalledWith({ notifyListenersOnStateChange: false });
+    expect(provider.isCheckingSession).toBe(false);
+    expect(provider.errorMessage).toBeNull();
+    expect(routes(navigator)).toEqual([]);
+  });
+
+  it('shows the expired-link message once and takes it for a later unconfirmed sign-in', async () => {
+    await AppPreferences.markExpiredVerificationLink();
+    const { provider, repository } = setup();
+    await provider.checkInitialSession();
+    expect(provider.errorMessage).toBe(EXPIRED);
+    expect(provider.showsExpiredLinkMessage).toBe(true);
+    expect(await AppPreferences.hasExpiredVerificationLink()).toBe(false);
+
+    repository.signIn.mockResolvedValueOnce(
+      new BaseResultError('Debes confirmar tu email antes de iniciar sesión'),
+    );
+    fillForm(provider);
+    await provider.login();
+    expect(provider.errorMessage).toBe(EXPIRED);
+  });
+
+  it('waits 900 ms for an expired-link flag while a verification is pending', async () => {
+    await AppPreferences.markPendingVerification('ana@example.com');
+    const { provider } = setup();
+    const check = provider.checkInitialSession();
+    await advance(500);
+    await AppPreferences.markExpiredVerificationLink();
+    await advance(500);
+    await check;
+    expect(provider.errorMessage).toBe(EXPIRED);
+  });
+
+  it('does not wait for the flag when no verification is pending', async () => {
+    const { provider, session } = setup();
+    await provider.checkInitialSession();
+    expect(session.initSession).toHaveBeenCalledTimes(1);
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it('goes to the new-password screen when the recovery session arrives within 2 s', async () => {
+    await AppPreferences.markPasswordRecoveryInProgress();
+    const { provider, repository, navigator, session } = setup();
+    const check = provider.checkInitialSession();
+    await advance(1000);
+    repository.session = fakeSession();
+    await advance(300);
+    await check;
+    expect(routes(navigator)).toEqual(['/reset-password']);
+    expect(session.initSession).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the home check when no recovery session comes within 2 s', async () => {
+    await AppPreferences.markPasswordRecoveryInProgress();
+    const { provider, navigator, session } = setup();
+    const check = provider.checkInitialSession();
+    await advance(1900);
+    expect(session.initSession).not.toHaveBeenCalled();
+    await advance(300);
+    await check;
+    expect(session.initSession).toHaveBeenCalledTimes(1);
+    expect(routes(navigator)).toEqual([]);
+    expect(provider.isCheckingSession).toBe(false);
+  });
+});
+
+describe('LoginProvider auth events', () => {
+  it('a password-recovery event marks the recovery and opens the new-password screen', async () => {
+    const { repository, navigator } = setup();
+    repository.emit({ event: 'PASSWORD_RECOVERY', session: fakeSession() });
+    await settle();
+    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(true);
+    expect(routes(navigator)).toEqual(['/reset-password']);
+  });
+
+  it('two sign-in events in quick succession lead to one move to the shell', async () => {
+    const { repository, navigator } = setup(async () => true);
+    repository.emit({ event: 'SIGNED_IN', session: fakeSession() });
+    repository.emit({ event: 'TOKEN_REFRESHED', session: fakeSession() });
+    await settle();
+    expect(routes(navigator)).toEqual(['/home']);
+  });
+
+  it('an event whose profile cannot be loaded shows the form; events without a session are ignored', async () => {
+    const { provider, repository, session } = setup();
+    repository.emit({ event: 'SIGNED_OUT', session: null });
+    await settle();
+    expect(session.initSession).not.toHaveBeenCalled();
+    repository.emit({ event: 'SIGNED_IN', session: fakeSession() });
+    await settle();
+    expect(provider.isCheckingSession).toBe(false);
+  });
+
+  it('only the newest check resets the checking flag', async () => {
+    const answers: ((ok: boolean) => void)[] = [];
+    const { provider, repository } = setup(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    repository.emit({ event: 'SIGNED_IN', session: fakeSession() });
+    await settle();
+    repository.emit({ event: 'TOKEN_REFRESHED', session: fakeSession() });
+    await settle();
+    answers[0](false);
+    await settle();
+    expect(provider.isCheckingSession).toBe(true);
+    answers[1](false);
+    await settle();
+    expect(provider.isCheckingSession).toBe(false);
+  });
+});
+
+describe('LoginProvider sign-in', () => {
+  it('validates the form before anything is sent', async () => {
+    const { provider, repository } = setup();
+    fillForm(provider, 'not-an-email', '');
+    await provider.login();
+    expect(repository.signIn).not.toHaveBeenCalled();
+    expect(provider.formKey.errorOf('email')).toBe('Introduce un email válido');
+    expect(provider.formKey.errorOf('password')).toBe('Contraseña es obligatorio');
+  });
+
+  it('signs in with the fields trimmed, then enters the shell', async () => {
+    const { provider, repository, navigator } = setup(async () => true);
+    fillForm(provider);
+    let loadingWhileSent = false;
+    repository.signIn.mockImplementationOnce(async () => {
+      loadingWhileSent = provider.isLoading;
+      return new BaseResultSuccess();
+    });
+    await provider.login();
+    expect(loadingWhileSent).toBe(true);
+    expect(repository.signIn).toHaveBeenCalledWith('ana@example.com', 'Secret1');
+    expect(provider.isLoading).toBe(false);
+    expect(routes(navigator)).toEqual(['/home']);
+  });
+
+  it('shows the message of a failed sign-in under the form', async () => {
+    const { provider, repository, navigator } = setup();
+    repository.signIn.mockResolvedValueOnce(new BaseResultError('Credenciales incorrectas'));
+    fillForm(provider);
+    await provider.login();
+    expect(provider.errorMessage).toBe('Credenciales incorrectas');
+    expect(provider.isLoading).toBe(false);
+    expect(routes(navigator)).toEqual([]);
+  });
+
+  it('gives up on a sign-in after 12 s with the connection message', async () => {
+    const { provider, repository } = setup();
+    repository.signIn.mockReturnValueOnce(new Promise<BaseResult<unknown>>(() => undefined));
+    fillForm(provider);
+    const login = provider.login();
+    await advance(11_900, 100);
+    expect(provider.isLoading).toBe(true);
+    await advance(200, 100);
+    await login;
+    expect(provider.isLoading).toBe(false);
+    expect(provider.errorMessage).toBe('No se pudo conectar. Revisa tu conexión');
+  });
+});
+
+describe('LoginProvider Google sign-in', () => {
+  it('keeps the loading screen while the browser is open', async () => {
+    const { provider, repository } = setup();
+    await provider.loginWithGoogle();
+    expect(repository.signInWithGoogle).toHaveBeenCalled();
+    expect(provider.isLoading).toBe(true);
+    expect(provider.isCheckingSession).toBe(true);
+  });
+
+  it('shows the form again with the message when the start fails', async () => {
+    const { provider, repository } = setup();
+    repository.signInWithGoogle.mockResolvedValueOnce(
+      new BaseResultError('No se pudo iniciar sesión con Google'),
+    );
+    await provider.loginWithGoogle();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.isCheckingSession).toBe(false);
+    expect(provider.errorMessage).toBe('No se pudo iniciar sesión con Google');
+  });
+
+  it('a return to the app without a sign-in shows the form after about 2 s and clears the flag', async () => {
+    const { provider, navigator } = setup();
+    await provider.loginWithGoogle();
+    await AppPreferences.markOAuthLoginInProgress();
+    const resume = provider.handleAppResume();
+    await advance(1900, 50);
+    expect(provider.isCheckingSession).toBe(true);
+    await advance(200, 50);
+    await resume;
+    expect(provider.isCheckingSession).toBe(false);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.errorMessage).toBeNull();
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(routes(navigator)).toEqual([]);
+  });
+
+  it('a return link with a code leads to the shell once the session is there', async () => {
+    const { provider, repository, links, navigator } = setup(async () => true);
+    await provider.loginWithGoogle();
+    await AppPreferences.markOAuthLoginInProgress();
+    links.emit(CALLBACK);
+    await advance(500);
+    expect(routes(navigator)).toEqual([]);
+    repository.session = fakeSession();
+    await advance(300);
+    expect(routes(navigator)).toEqual(['/home']);
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(provider.isResolvingCallback).toBe(false);
+  });
+
+  it('a return link that never brings a session shows the form after 6 s', async () => {
+    const { provider, links } = setup();
+    await AppPreferences.markOAuthLoginInProgress();
+    links.emit(CALLBACK);
+    await advance(5_900, 100);
+    expect(provider.isCheckingSession).toBe(true);
+    await advance(400, 100);
+    expect(provider.isCheckingSession).toBe(false);
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+  });
+
+  it.each([
+    ['an expired link', 'com.quindar.app://login-callback?error=access_denied&error_code=otp_expired'],
+    ['a payment link', 'quindar://payment/success'],
+  ])('%s is not resolved here', async (_name, link) => {
+    const { provider, repository, links } = setup();
+    await AppPreferences.markOAuthLoginInProgress();
+    links.emit(link);
+    await advance(500);
+    expect(repository.getSession).not.toHaveBeenCalled();
+    expect(provider.generation).toBe(0);
+  });
+
+  it('a resume takes the pending return link', async () => {
+    const { provider, links, navigator } = setup(async () => true);
+    await AppPreferences.markOAuthLoginInProgress();
+    links.pending = CALLBACK;
+    (provider.repository as unknown as FakeAuthRepository).session = fakeSession();
+    await provider.handleAppResume();
+    expect(links.pending).toBeNull();
+    expect(routes(navigator)).toEqual(['/home']);
+  });
+});
+
+describe('LoginProvider recovery e-mail', () => {
+  it.each([
+    ['an empty field', '  ', 'Introduce tu email para enviarte el enlace de recuperación'],
+    ['an invalid address', 'ana@example', 'Introduce un email válido'],
+  ])(
+    'with %s shows the message under the form and as a notice, and sends nothing',
+    async (_name, email, message) => {
+      const { provider, repository, navigator } = setup();
+      provider.emailController.text = email;
+      await provider.sendPasswordResetEmail();
+      expect(repository.sendPasswordResetEmail).not.toHaveBeenCalled();
+      expect(provider.errorMessage).toBe(message);
+      expect(navigator.showSnackBar).toHaveBeenCalledWith(message, { type: AppSnackBarType.error });
+    },
+  );
+
+  it('sends the trimmed address and confirms with a notice', async () => {
+    const { provider, repository, navigator } = setup();
+    provider.emailController.text = ' Ana@Example.com ';
+    const sending = provider.sendPasswordResetEmail();
+    expect(provider.isLoading).toBe(true);
+    await sending;
+    expect(repository.sendPasswordResetEmail).toHaveBeenCalledWith('Ana@Example.com');
+    expect(provider.isLoading).toBe(false);
+    expect(navigator.showSnackBar).toHaveBeenCalledWith(
+      'Te hemos enviado un correo para cambiar tu contraseña',
+      {
+        type: AppSnackBarType.success,
+      },
+    );
+  });
+
+  it('shows a failure under the form and as a notice', async () => {
+    const { provider, repository, navigator } = setup();
+    repository.sendPasswordResetEmail.mockResolvedValueOnce(
+      new BaseResultError('Espera un minuto antes de solicitar otro correo'),
+    );
+    provider.emailController.text = 'ana@example.com';
+    await provider.sendPasswordResetEmail();
+    expect(provider.errorMessage).toBe('Espera un minuto antes de solicitar otro correo');
+    expect(navigator.showSnackBar).toHaveBeenCalledWith('Espera un minuto antes de solicitar otro correo', {
+      type: AppSnackBarType.error,
+    });
+  });
+});
+
+describe('LoginProvider lifecycle', () => {
+  it('leads to registration on top of the login screen', () => {
+    const { provider, navigator } = setup();
+    provider.goToRegister();
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/register');
+  });
+
+  it('after dispose a late check neither notifies nor navigates', async () => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const { provider, repository, links, navigator, notifications, session } = setup(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const check = provider.checkInitialSession();
+    while (session.initSession.mock.calls.length === 0) await settle();
+    provider.dispose();
+    notifications.mockClear();
+    answer(true);
+    await check;
+    expect(notifications).not.toHaveBeenCalled();
+    expect(routes(navigator)).toEqual([]);
+    expect(repository.listenerCount).toBe(0);
+    expect(links.listenerCount).toBe(0);
+  });
+});
