@@ -7,6 +7,14 @@ export type Unsubscribe = () => void;
 
 const CLOSE_CHECK_MS = 300;
 const NOTICE_ID = 'deep-link-handover-notice';
+// The notice is drawn before and outside the app's theme, in the brand's plain surface colours.
+const NOTICE_LIGHT = { background: '#FDF9EC', text: '#1D1C13' };
+const NOTICE_DARK = { background: '#1B1B16', text: '#E7E2D5' };
+const NOTICE_PADDING_PX = 24;
+const NOTICE_GAP_PX = 12;
+const NOTICE_TITLE_SIZE_PX = 22;
+const NOTICE_BODY_SIZE_PX = 16;
+const NOTICE_BODY_MAX_WIDTH_PX = 420;
 
 /** What a browser offers this listener; the real window in the app, a fake in tests. */
 export interface WebLinkEnvironment {
@@ -109,6 +117,7 @@ function showHandedOverNotice(): void {
   if (document.getElementById(NOTICE_ID) !== null) return;
   const english = safeStoredLanguage() === 'en';
   const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
+  const colours = dark ? NOTICE_DARK : NOTICE_LIGHT;
   const notice = document.createElement('div');
   notice.id = NOTICE_ID;
   notice.setAttribute('role', 'alert');
@@ -120,21 +129,25 @@ function showHandedOverNotice(): void {
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: '12px',
-    padding: '24px',
+    gap: `${NOTICE_GAP_PX}px`,
+    padding: `${NOTICE_PADDING_PX}px`,
     textAlign: 'center',
     fontFamily: 'system-ui, sans-serif',
-    background: dark ? '#1B1B16' : '#FDF9EC',
-    color: dark ? '#E7E2D5' : '#1D1C13',
+    background: colours.background,
+    color: colours.text,
   });
   const title = document.createElement('h1');
   title.textContent = english ? 'Go back to the app' : 'Vuelve a la aplicación';
-  Object.assign(title.style, { margin: '0', fontSize: '22px', fontWeight: '500' });
+  Object.assign(title.style, { margin: '0', fontSize: `${NOTICE_TITLE_SIZE_PX}px`, fontWeight: '500' });
   const body = document.createElement('p');
   body.textContent = english
     ? 'The app is open in another tab and has received this link. You can close this tab.'
     : 'La aplicación está abierta en otra pestaña y ha recibido este enlace. Puedes cerrar esta pestaña.';
-  Object.assign(body.style, { margin: '0', fontSize: '16px', maxWidth: '420px' });
+  Object.assign(body.style, {
+    margin: '0',
+    fontSize: `${NOTICE_BODY_SIZE_PX}px`,
+    maxWidth: `${NOTICE_BODY_MAX_WIDTH_PX}px`,
+  });
   notice.append(title, body);
   document.body.append(notice);
 }
