@@ -9,8 +9,8 @@ import {
 } from '@supabase/supabase-js';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
+import { launchExternalUrl } from '../../platform/url_launcher';
 import { supabase } from '../network/supabase_client';
-import * as Linking from 'expo-linking';
 import { authRedirectLink } from './auth_redirect_link';
 
 /** One auth event with the session at that moment. */
@@ -33,12 +33,6 @@ export interface AuthErrorParts {
 }
 
 export type OpenExternalUrl = (url: string) => Promise<boolean>;
-
-const launchExternalUrl: OpenExternalUrl = (url) =>
-  Linking.openURL(url).then(
-    () => true,
-    () => false,
-  );
 
 const SIGN_IN_FALLBACK = 'No se pudo iniciar sesión';
 const GOOGLE_FALLBACK = 'No se pudo iniciar sesión con Google';
