@@ -19,9 +19,8 @@ import {
   isValidEmail,
   loadUserJson,
   normalizeEmail,
+  UNIQUE_VIOLATION,
 } from './users';
-
-const UNIQUE_VIOLATION = '23505';
 
 /** The answer for an address that already has a confirmed account: looks like a new user, has no identities. */
 function obfuscatedUser(email: string): Record<string, unknown> {

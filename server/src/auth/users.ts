@@ -1,4 +1,4 @@
-import type { Db, Queryable } from '../db/types';
+import { DbError, type Db, type Queryable } from '../db/types';
 import { hashPassword, verifyPassword } from './passwords';
 
 /** One row of auth.users as this server reads it. */
@@ -34,6 +34,7 @@ export interface IdentityRow {
 
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 255;
+export const UNIQUE_VIOLATION = '23505';
 const UUID_FORMAT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, confirmation_sent_at,
@@ -231,12 +232,20 @@ export async function ensureUser(
   const existing = await findUserByEmail(db, email);
   if (!existing) {
     const passwordHash = await hashPassword(account.password);
-    return db.transaction(async (tx) => {
-      const again = await findUserByEmail(tx, email);
-      if (again) return again.id;
-      const created = await insertEmailUser(tx, { email, passwordHash, confirmed: account.emailConfirmed });
-      return created.id;
-    });
+    try {
+      return await db.transaction(async (tx) => {
+        const created = await insertEmailUser(tx, { email, passwordHash, confirmed: account.emailConfirmed });
+        return created.id;
+      });
+    } catch (error) {
+      // Another run made the account in the meantime; that one is the account.
+      const made =
+        error instanceof DbError && error.code === UNIQUE_VIOLATION
+          ? await findUserByEmail(db, email)
+          : undefined;
+      if (!made) throw error;
+      return made.id;
+    }
   }
   if (!(await verifyPassword(account.password, existing.encryptedPassword))) {
     await db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
