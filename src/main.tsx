@@ -1,15 +1,70 @@
 import React from 'react';
-import { Text, View } from 'react-native';
 
-function PlaceholderRoot() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Valdorne</Text>
-    </View>
-  );
+import { runGuarded } from './config/guarded_zone';
+import { requestPortraitOrientation } from './config/orientation_lock';
+import { AppDeepLinkService } from './data/services/app_deep_link_service';
+import { AppGlobalErrorHandler } from './data/services/app_global_error_handler';
+import { AuthGlobalErrorHandler } from './data/services/auth_global_error_handler';
+import { NotifierProvider } from './platform/notifier_scope';
+import { AppBootstrapProvider } from './providers/app_bootstrap_provider';
+import { SessionProvider } from './providers/session_provider';
+import { ThemeProvider } from './providers/theme_provider';
+import { UserPreferencesProvider } from './providers/user_preferences_provider';
+import { AppErrorBoundary } from './routes/app_error_boundary';
+import { MainApp } from './routes/main_app';
+
+let _authGlobalErrorHandler: AuthGlobalErrorHandler | null = null;
+let _globalErrorHandler: AppGlobalErrorHandler | null = null;
+
+function authGlobalErrorHandler(): AuthGlobalErrorHandler {
+  _authGlobalErrorHandler ??= AuthGlobalErrorHandler.fromLoadedConfig();
+  return _authGlobalErrorHandler;
 }
 
-/** Builds the root component; the start-up routine grows here. */
+function globalErrorHandler(): AppGlobalErrorHandler {
+  _globalErrorHandler ??= new AppGlobalErrorHandler(authGlobalErrorHandler());
+  return _globalErrorHandler;
+}
+
+/**
+ * The start-up routine. Nothing here is awaited: the root is handed over at once and start-up
+ * runs between frames while the splash is already shown.
+ */
+function _bootstrap(): React.ComponentType {
+  globalErrorHandler().installFlutterHandlers();
+  AppDeepLinkService.instance.start();
+  requestPortraitOrientation();
+  const themeProvider = new ThemeProvider();
+  const userPreferencesProvider = new UserPreferencesProvider();
+  void userPreferencesProvider.initializeLocal();
+  const appBootstrapProvider = new AppBootstrapProvider(themeProvider);
+  void appBootstrapProvider.initialize();
+
+  return function AppRoot() {
+    return (
+      <NotifierProvider type={AppBootstrapProvider} value={appBootstrapProvider}>
+        <NotifierProvider type={SessionProvider} create={() => new SessionProvider()}>
+          <NotifierProvider type={ThemeProvider} value={themeProvider}>
+            <NotifierProvider type={UserPreferencesProvider} value={userPreferencesProvider}>
+              <AppErrorBoundary>
+                <MainApp />
+              </AppErrorBoundary>
+            </NotifierProvider>
+          </NotifierProvider>
+        </NotifierProvider>
+      </NotifierProvider>
+    );
+  };
+}
+
+/** The entry point: runs start-up guarded by the global error handler and answers the root component. */
 export function main(): React.ComponentType {
-  return PlaceholderRoot;
+  let root: React.ComponentType | null = null;
+  runGuarded(
+    () => {
+      root = _bootstrap();
+    },
+    (error, stack) => globalErrorHandler().handleZoneError(error, stack),
+  );
+  return root ?? (() => null);
 }

@@ -18,6 +18,7 @@ function setUp(envText: string | null, steps: Partial<StartUpSteps> = {}) {
       await DotEnv.load(envText);
     },
     connectBackend,
+    loadFonts: async () => undefined,
     ...steps,
   });
   const notified = jest.fn();

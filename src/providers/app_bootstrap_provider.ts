@@ -3,6 +3,7 @@ import { DotEnv } from '../config/dot_env';
 import { waitForFirstFrame } from '../config/first_frame';
 import { supabaseClientOptions } from '../config/supabase_client_options';
 import { initializeSupabase } from '../data/network/supabase_client';
+import { loadAppFonts } from '../platform/app_fonts';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { ThemeProvider } from './theme_provider';
 
@@ -16,6 +17,7 @@ export interface StartUpSteps {
   delay(ms: number): Promise<void>;
   loadEnv(): Promise<void>;
   connectBackend(url: string, anonKey: string): void;
+  loadFonts(): Promise<void>;
 }
 
 const defaultSteps: StartUpSteps = {
@@ -25,6 +27,7 @@ const defaultSteps: StartUpSteps = {
   connectBackend: (url, anonKey) => {
     initializeSupabase(url, anonKey, supabaseClientOptions());
   },
+  loadFonts: loadAppFonts,
 };
 
 /** Start-up proper: configuration, the backend connection and the stored theme, run once. */
@@ -49,6 +52,8 @@ export class AppBootstrapProvider extends ChangeNotifier {
 
   private async _initialize(): Promise<void> {
     try {
+      // The splash shows only the logo; the fonts load meanwhile, so later screens open in the app's type.
+      const fonts = this.steps.loadFonts().catch(() => undefined);
       await this.steps.waitForFirstFrame();
       await this.steps.delay(AFTER_FIRST_FRAME_DELAY_MS);
       await this.steps.loadEnv();
@@ -56,6 +61,7 @@ export class AppBootstrapProvider extends ChangeNotifier {
       const anonKey = AppConfig.supabaseAnonKey;
       this.steps.connectBackend(url, anonKey);
       await this.themeProvider.loadTheme();
+      await fonts;
       this.isReady = true;
       this.errorMessage = undefined;
     } catch (error) {

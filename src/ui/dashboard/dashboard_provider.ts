@@ -1,0 +1,19 @@
+import { ChangeNotifier } from '../../platform/change_notifier';
+
+/** The administrators' dashboard state. Does no backend work until `initialize`. */
+export class DashboardProvider extends ChangeNotifier {
+  orders: readonly unknown[] = [];
+  reservations: readonly unknown[] = [];
+  ordersPage = 0;
+  reservationsPage = 0;
+  readonly markingShippedOrderIds = new Set<string>();
+  isLoading = false;
+  errorMessage: string | undefined;
+  private initialized = false;
+
+  initialize(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    this.notifyListeners();
+  }
+}

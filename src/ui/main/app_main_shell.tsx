@@ -1,0 +1,100 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useWatch } from '../../platform/notifier_scope';
+import { SessionProvider } from '../../providers/session_provider';
+import { BrandLoadingPage } from '../../routes/brand_loading_page';
+import { useAppTheme } from '../../utils/theme/app_theme_scope';
+import { AcademyPage } from '../academy/academy_page';
+import { ChatbotPage } from '../chatbot/chatbot_page';
+import { DashboardPage } from '../dashboard/dashboard_page';
+import { HomePage } from '../home/home_page';
+import { ProfilePage } from '../profile/profile_page';
+import { ShopPage } from '../shop/shop_page';
+import { AppBottomNavBar } from './app_bottom_nav_bar';
+import { AppMainShellProvider } from './app_main_shell_provider';
+import { AppNavItem, tabsForRole, visibleTab } from './app_nav_item';
+import { AppShellHeader } from './app_shell_header';
+
+export const PRELOAD_DELAY_MS = 600;
+export const PRELOAD_INTERVAL_MS = 180;
+
+const PAGES: Record<AppNavItem, () => React.JSX.Element> = {
+  [AppNavItem.home]: () => <HomePage />,
+  [AppNavItem.shop]: () => <ShopPage />,
+  [AppNavItem.chatbot]: () => <ChatbotPage />,
+  [AppNavItem.academy]: () => <AcademyPage />,
+  [AppNavItem.profile]: () => <ProfilePage />,
+  [AppNavItem.dashboard]: () => <DashboardPage />,
+};
+
+/** The signed-in screen: the header, the selected tab's page and the floating tab bar. */
+export function AppMainShell() {
+  const shell = useWatch(AppMainShellProvider);
+  const session = useWatch(SessionProvider);
+  const theme = useAppTheme();
+  if (session.isLoggingOut) return <BrandLoadingPage />;
+
+  const isAdmin = session.profile?.isAdmin ?? false;
+  const items = tabsForRole(isAdmin);
+  const current = visibleTab(items, shell.currentItem);
+  const Bar = isAdmin ? AppBottomNavBar.admin : AppBottomNavBar.client;
+  return (
+    <View testID="app-main-shell" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <View style={styles.page}>
+        <AppShellHeader />
+        <TabStack
+          key={isAdmin ? 'admin-shell' : 'client-shell'}
+          index={items.indexOf(current)}
+          items={items}
+        />
+      </View>
+      <View style={styles.bar} pointerEvents="box-none">
+        <Bar currentItem={current} onItemSelected={(item) => shell.setCurrentItem(item)} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Builds the selected page first and the others in the background, then keeps every built page
+ * alive so that a tab keeps its state when the user comes back to it.
+ */
+function TabStack({ index, items }: { index: number; items: readonly AppNavItem[] }) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  useEffect(() => {
+    setBuilt((previous) => (previous.has(index) ? previous : new Set(previous).add(index)));
+  }, [index]);
+  useEffect(() => {
+    const addFirstUnbuilt = (previous: ReadonlySet<number>) => {
+      const next = items.findIndex((_item, i) => !previous.has(i));
+      return next < 0 ? previous : new Set(previous).add(next);
+    };
+    const timers = items.map((_item, step) =>
+      setTimeout(() => setBuilt(addFirstUnbuilt), PRELOAD_DELAY_MS + step * PRELOAD_INTERVAL_MS),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [items]);
+  return (
+    <View style={styles.page}>
+      {items.map((item, i) =>
+        built.has(i) ? (
+          <View
+            key={item}
+            style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={i !== index}
+          >
+            {PAGES[item]()}
+          </View>
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+});

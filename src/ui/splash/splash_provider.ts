@@ -1,0 +1,138 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { AppPreferences } from '../../data/preferences/app_preferences';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import type { AuthState } from '../../data/services/auth_service';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import type { SessionProvider } from '../../providers/session_provider';
+import { withTimeLimit } from '../../providers/with_time_limit';
+import { SplashDestination } from './splash_destination';
+
+/** How long a return from the browser may take to bring its session. */
+export const AUTH_CALLBACK_WAIT_MS = 5000;
+/** How long the global error handler gets to report an expired verification link, and how often we look. */
+export const EXPIRED_LINK_WINDOW_MS = 900;
+export const EXPIRED_LINK_POLL_MS = 75;
+
+type SplashAuth = Pick<AuthRepository, 'getSession' | 'authStateChanges' | 'signOut'>;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Decides, once, where a start or an auth return goes: login, the signed-in shell or the
+ * new-password screen. Interrupted flows (Google sign-in, verification and recovery links) are
+ * settled here.
+ */
+export class SplashProvider extends ChangeNotifier {
+  readonly authRepository: SplashAuth;
+  isLoading = false;
+  destination: SplashDestination | undefined;
+
+  constructor(authRepository: SplashAuth = new AuthRepository()) {
+    super();
+    this.authRepository = authRepository;
+  }
+
+  async initialize(sessionProvider: SessionProvider, isAuthCallback: boolean): Promise<void> {
+    if (this.isLoading || this.destination !== undefined) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      try {
+        this.destination = await this.decide(sessionProvider, isAuthCallback);
+      } catch {
+        // Every failure ends at the login screen, which must not wait for a Google sign-in that won't come.
+        await AppPreferences.clearOAuthLoginInProgress();
+        this.destination = SplashDestination.login;
+      }
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async decide(
+    sessionProvider: SessionProvider,
+    isAuthCallback: boolean,
+  ): Promise<SplashDestination> {
+    const session = await this._getInitialSession(isAuthCallback);
+    if (isAuthCallback && session === null && (await this._didOpenExpiredVerificationLink())) {
+      return SplashDestination.login;
+    }
+    if (isAuthCallback && session !== null) await AppPreferences.clearExpiredVerificationLink();
+    if (!isAuthCallback && (await this._cancelStalePasswordRecoveryIfNeeded(session))) {
+      return SplashDestination.login;
+    }
+    if (await this._mustRedirectToResetPassword(session)) {
+      await AppPreferences.clearOAuthLoginInProgress();
+      return SplashDestination.resetPassword;
+    }
+    if (await this._mustRedirectToLogin(session)) {
+      await AppPreferences.clearOAuthLoginInProgress();
+      return SplashDestination.login;
+    }
+    const admitted = await sessionProvider.initSession();
+    await AppPreferences.clearOAuthLoginInProgress();
+    return admitted ? SplashDestination.home : SplashDestination.login;
+  }
+
+  private async _getInitialSession(isAuthCallback: boolean): Promise<Session | null> {
+    const current = await this.authRepository.getSession();
+    const oauthInProgress = await AppPreferences.isOAuthLoginInProgress();
+    const recoveryInProgress = await AppPreferences.isPasswordRecoveryInProgress();
+    const pendingVerification = await AppPreferences.isPendingVerification();
+    if (current !== null) return current;
+    if (isAuthCallback || oauthInProgress || recoveryInProgress || pendingVerification) {
+      return this._waitForAuthCallbackSession();
+    }
+    return null;
+  }
+
+  private async _waitForAuthCallbackSession(): Promise<Session | null> {
+    try {
+      let unsubscribe = () => undefined as void;
+      const firstWithSession = new Promise<AuthState>((resolve) => {
+        const subscription = this.authRepository.authStateChanges((state) => {
+          if (state.session !== null) resolve(state);
+        });
+        unsubscribe = () => subscription.unsubscribe();
+      });
+      const state = await withTimeLimit(firstWithSession, AUTH_CALLBACK_WAIT_MS, async () => ({
+        event: 'INITIAL_SESSION' as const,
+        session: await this.authRepository.getSession(),
+      })).finally(() => unsubscribe());
+      if (state.event === 'PASSWORD_RECOVERY') await AppPreferences.markPasswordRecoveryInProgress();
+      return state.session;
+    } catch {
+      return this.authRepository.getSession();
+    }
+  }
+
+  private async _didOpenExpiredVerificationLink(): Promise<boolean> {
+    const started = Date.now();
+    while (Date.now() - started < EXPIRED_LINK_WINDOW_MS) {
+      if (await AppPreferences.hasExpiredVerificationLink()) return true;
+      await wait(EXPIRED_LINK_POLL_MS);
+    }
+    return AppPreferences.hasExpiredVerificationLink();
+  }
+
+  /** A normal start never resumes a recovery whose new-password screen was already shown. */
+  private async _cancelStalePasswordRecoveryIfNeeded(session: Session | null): Promise<boolean> {
+    const recoveryInProgress = await AppPreferences.isPasswordRecoveryInProgress();
+    const screenWasOpen = await AppPreferences.wasPasswordRecoveryScreenOpen();
+    if (!(recoveryInProgress || screenWasOpen) || (session !== null && !screenWasOpen)) return false;
+    await AppPreferences.clearPasswordRecoveryInProgress();
+    await this.authRepository.signOut();
+    await AppPreferences.clearOAuthLoginInProgress();
+    return true;
+  }
+
+  private async _mustRedirectToResetPassword(session: Session | null): Promise<boolean> {
+    return session !== null && (await AppPreferences.isPasswordRecoveryInProgress());
+  }
+
+  private async _mustRedirectToLogin(session: Session | null): Promise<boolean> {
+    return session === null && (await AppPreferences.isPendingVerification());
+  }
+}
