@@ -22,6 +22,7 @@ import { AppTextScaleScope } from './app_text_scale';
 export const APP_TITLE = 'QUINDAR';
 
 const Stack = createNativeStackNavigator<AppRouteParams>();
+const navigationRef = AppNavigator.key;
 
 // One stable component per route name, so the navigator never remounts a route on a rebuild.
 const ROUTE_SCREENS = Object.fromEntries(
@@ -73,7 +74,7 @@ export function MainApp() {
           <AppTextScaleScope systemScale={fontScale}>
             <DialogHost>
               <NavigationContainer
-                ref={AppNavigator.key}
+                ref={navigationRef}
                 linking={appLinking}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}

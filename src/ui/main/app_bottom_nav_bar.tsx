@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,18 +49,15 @@ export function AppBottomNavBar({ currentItem, items, onItemSelected }: AppBotto
   const selected = Math.max(0, items.indexOf(currentItem));
   const height = r.value(BAR_HEIGHT, BAR_SCALE);
   const diameter = r.value(INDICATOR_SIZE, BAR_SCALE);
-  const slot = items.length > 0 ? innerWidth / items.length : 0;
-  const target = slot * selected + (slot - diameter) / 2;
+  const targetFor = (width: number) => {
+    const slot = items.length > 0 ? width / items.length : 0;
+    return slot * selected + (slot - diameter) / 2;
+  };
+  const target = targetFor(innerWidth);
 
-  const offset = useRef(new Animated.Value(target)).current;
-  const placed = useRef(false);
+  const [offset] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (innerWidth === 0) return;
-    if (!placed.current) {
-      placed.current = true;
-      offset.setValue(target);
-      return;
-    }
     const slide = Animated.timing(offset, {
       toValue: target,
       duration: SLIDE_MS,

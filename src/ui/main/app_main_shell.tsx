@@ -62,9 +62,8 @@ export function AppMainShell() {
  */
 function TabStack({ index, items }: { index: number; items: readonly AppNavItem[] }) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
-  useEffect(() => {
-    setBuilt((previous) => (previous.has(index) ? previous : new Set(previous).add(index)));
-  }, [index]);
+  // The selected page is built at once, during this render.
+  if (!built.has(index)) setBuilt(new Set(built).add(index));
   useEffect(() => {
     const addFirstUnbuilt = (previous: ReadonlySet<number>) => {
       const next = items.findIndex((_item, i) => !previous.has(i));
