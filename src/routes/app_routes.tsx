@@ -1,8 +1,15 @@
 import React from 'react';
 
-import { useL10nPair } from '../l10n/l10n_pair';
 import { MultiNotifierProvider, NotifierProvider } from '../platform/notifier_scope';
 import { AcademyProvider } from '../ui/academy/academy_provider';
+import { LoginPage } from '../ui/auth/login_page';
+import { LoginProvider } from '../ui/auth/login_provider';
+import { RegisterPage } from '../ui/auth/register_page';
+import { RegisterProvider } from '../ui/auth/register_provider';
+import { ResetPasswordPage } from '../ui/auth/reset_password_page';
+import { ResetPasswordProvider } from '../ui/auth/reset_password_provider';
+import { VerifyPage } from '../ui/auth/verify_page';
+import { VerifyProvider } from '../ui/auth/verify_provider';
 import { ChatbotProvider } from '../ui/chatbot/chatbot_provider';
 import { DashboardProvider } from '../ui/dashboard/dashboard_provider';
 import { HomeProvider } from '../ui/home/home_provider';
@@ -16,7 +23,6 @@ import { SplashProvider } from '../ui/splash/splash_provider';
 import { AppThemeScope } from '../utils/theme/app_theme_scope';
 import type { AppRouteName } from './app_navigator';
 import { AuthGuard } from './auth_guard';
-import { AuthStandInPage, LoginStandInPage } from './auth_stand_in_pages';
 import { StartUpGate } from './start_up_gate';
 
 /** Every route name, in the order the table compares them. */
@@ -38,23 +44,6 @@ export function resolveRouteName(name: string | null | undefined): AppRouteName 
 /** Signed-out screens are always light, whatever the user's theme. */
 function PublicTheme({ children }: { children: React.ReactNode }) {
   return <AppThemeScope mode="light">{children}</AppThemeScope>;
-}
-
-function RegisterStandIn() {
-  const t = useL10nPair();
-  return <AuthStandInPage title={t('Regístrate', 'Sign up')} testID="register-page" />;
-}
-
-function VerifyStandIn() {
-  const t = useL10nPair();
-  return <AuthStandInPage title={t('Verifica tu email', 'Verify your email')} testID="verify-page" />;
-}
-
-function ResetPasswordStandIn() {
-  const t = useL10nPair();
-  return (
-    <AuthStandInPage title={t('Cambia tu contraseña', 'Change your password')} testID="reset-password-page" />
-  );
 }
 
 function splash(isAuthCallback: boolean) {
@@ -131,13 +120,29 @@ export class AppRoutes {
       case '/login-callback':
         return splash(true);
       case '/login':
-        return publicPage(<LoginStandInPage />);
+        return publicPage(
+          <NotifierProvider type={LoginProvider} create={() => new LoginProvider()}>
+            <LoginPage />
+          </NotifierProvider>,
+        );
       case '/register':
-        return publicPage(<RegisterStandIn />);
+        return publicPage(
+          <NotifierProvider type={RegisterProvider} create={() => new RegisterProvider()}>
+            <RegisterPage />
+          </NotifierProvider>,
+        );
       case '/verify':
-        return publicPage(<VerifyStandIn />);
+        return publicPage(
+          <NotifierProvider type={VerifyProvider} create={() => new VerifyProvider()}>
+            <VerifyPage />
+          </NotifierProvider>,
+        );
       case '/reset-password':
-        return publicPage(<ResetPasswordStandIn />);
+        return publicPage(
+          <NotifierProvider type={ResetPasswordProvider} create={() => new ResetPasswordProvider()}>
+            <ResetPasswordPage />
+          </NotifierProvider>,
+        );
       case '/home':
         return (
           <StartUpGate>

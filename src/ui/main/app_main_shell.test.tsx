@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ProfileModel } from '../../data/models/entities/profile_model';
+import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
+import { MultiNotifierProvider, NotifierProvider } from '../../platform/notifier_scope';
+import { SessionProvider } from '../../providers/session_provider';
+import { ThemeProvider } from '../../providers/theme_provider';
+import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
+import { AcademyProvider } from '../academy/academy_provider';
+import { ChatbotProvider } from '../chatbot/chatbot_provider';
+import { DashboardProvider } from '../dashboard/dashboard_provider';
+import { HomeProvider } from '../home/home_provider';
+import { ProfileProvider } from '../profile/profile_provider';
+import { ShopProvider } from '../shop/shop_provider';
+import { AppMainShell } from './app_main_shell';
+import { AppMainShellProvider } from './app_main_shell_provider';
+import { AppNavItem } from './app_nav_item';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 393, height: 852 },
+  insets: { top: 0, left: 0, right: 0, bottom: 34 },
+};
+
+async function renderShell(role: string, shell = new AppMainShellProvider()) {
+  const session = new SessionProvider();
+  session.profile = new ProfileModel('user-1', 'a@b.es', role);
+  session.isLoading = false;
+  const given = [
+    [SessionProvider, session],
+    [ThemeProvider, new ThemeProvider()],
+    [UserPreferencesProvider, new UserPreferencesProvider()],
+    [AppMainShellProvider, shell],
+    [HomeProvider, new HomeProvider()],
+    [ShopProvider, new ShopProvider()],
+    [AcademyProvider, new AcademyProvider()],
+    [ChatbotProvider, new ChatbotProvider()],
+    [ProfileProvider, new ProfileProvider()],
+    [DashboardProvider, new DashboardProvider()],
+  ] as const;
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AppLocalizationsScope locale="es">
+        <MultiNotifierProvider
+          providers={given.map(([type, value]) => {
+            const wrap = (child: React.ReactNode) => (
+              <NotifierProvider type={type as never} value={value}>
+                {child}
+              </NotifierProvider>
+            );
+            return wrap;
+          })}
+        >
+          <AppMainShell />
+        </MultiNotifierProvider>
+      </AppLocalizationsScope>
+    </SafeAreaProvider>,
+  );
+  return { session, shell };
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+const selectedLabel = () =>
+  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+describe('AppMainShell', () => {
+  it.each([
+    ['a customer', 'customer', ['Inicio', 'Tienda', 'Chatbot', 'Academia', 'Perfil']],
+    ['a customer with an empty role', '', ['Inicio', 'Tienda', 'Chatbot', 'Academia', 'Perfil']],
+    ['an administrator', 'admin', ['Inicio', 'Tienda', 'Academia', 'Dashboard']],
+    ['an administrator in capitals', 'ADMIN', ['Inicio', 'Tienda', 'Academia', 'Dashboard']],
+  ])('shows the tabs of %s', async (_name, role, labels) => {
+    await renderShell(role);
+    expect(tabLabels()).toEqual(labels);
+    expect(selectedLabel()).toBe('Inicio');
+  });
+
+  it('shows home on an administrator shell asked for the chatbot tab', async () => {
+    const shell = new AppMainShellProvider();
+    shell.setCurrentItem(AppNavItem.chatbot);
+    await renderShell('admin', shell);
+    expect(selectedLabel()).toBe('Inicio');
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
+  it('switches the tab on a tap and keeps the page built before', async () => {
+    const { shell } = await renderShell('customer');
+    await fireEvent.press(screen.getByTestId('nav-tab-profile'));
+    expect(shell.currentItem).toBe(AppNavItem.profile);
+    expect(selectedLabel()).toBe('Perfil');
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+    // The home page stays built, hidden, with its state.
+    expect(screen.queryByTestId('home-page')).toBeNull();
+    expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the brand loading page and no tabs while signing out', async () => {
+    const { session } = await renderShell('customer');
+    await act(async () => {
+      session.isLoggingOut = true;
+      session.notifyListeners();
+    });
+    expect(screen.getByTestId('brand-loading-page')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+});
+
+describe('AppMainShellProvider', () => {
+  it('notifies only when the tab changes', () => {
+    const shell = new AppMainShellProvider();
+    const notified = jest.fn();
+    shell.addListener(notified);
+    shell.setCurrentItem(AppNavItem.home);
+    expect(notified).not.toHaveBeenCalled();
+    shell.setCurrentItem(AppNavItem.shop);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,203 @@
+import { ProfileModel } from '../../data/models/entities/profile_model';
+import { AppDeepLink } from '../../data/services/app_deep_link';
+import type { AppDeepLinkService } from '../../data/services/app_deep_link_service';
+import type { SessionProvider } from '../../providers/session_provider';
+import type { ThemeProvider } from '../../providers/theme_provider';
+import type { UserPreferencesProvider } from '../../providers/user_preferences_provider';
+import { AppNavigator } from '../../routes/app_navigator';
+import { AppMainShellProvider } from './app_main_shell_provider';
+import { AppNavItem } from './app_nav_item';
+import { PAYMENT_SUCCESS_WAIT_MS, ShellBootstrapController } from './shell_bootstrap_controller';
+
+const link = (text: string) => AppDeepLink.parse(text) as AppDeepLink;
+
+function setUp({ preferencesLoaded = true, pending = null as AppDeepLink | null } = {}) {
+  const session = {
+    profile: new ProfileModel('user-1', 'a@b.es', 'customer'),
+    isLoading: false,
+  } as SessionProvider;
+  let loaded = preferencesLoaded;
+  const preferences = {
+    isSpanish: true,
+    isLoading: false,
+    hasLoadedFor: (id: string | undefined) => loaded && id === 'user-1',
+    initialize: jest.fn(async () => {
+      loaded = true;
+    }),
+  } as unknown as UserPreferencesProvider;
+  const shell = new AppMainShellProvider();
+  const shop = { refresh: jest.fn(async () => undefined) };
+  const profile = { refreshForSession: jest.fn(async () => undefined) };
+  const listeners: ((link: AppDeepLink) => void)[] = [];
+  let pendingLink = pending;
+  const deepLinks = {
+    links: {
+      listen: (onLink: (l: AppDeepLink) => void) => (listeners.push(onLink), { cancel: () => undefined }),
+    },
+    takePendingPaymentLink: () => {
+      const taken = pendingLink;
+      pendingLink = null;
+      return taken;
+    },
+  } as unknown as AppDeepLinkService;
+  const frames: (() => void)[] = [];
+  const controller = new ShellBootstrapController({
+    session,
+    preferences,
+    themeProvider: { themeMode: 'light' } as ThemeProvider,
+    shell,
+    shop,
+    profile,
+    rebuild: jest.fn(),
+    afterFrame: (work) => frames.push(work),
+    deepLinks,
+  });
+  const runFrames = () => frames.splice(0).forEach((work) => work());
+  const deliver = (text: string) => listeners.forEach((onLink) => onLink(link(text)));
+  return {
+    controller,
+    preferences,
+    shell,
+    shop,
+    profile,
+    runFrames,
+    deliver,
+    loadPreferences: () => (loaded = true),
+  };
+}
+
+let snackBar: jest.SpyInstance;
+let closePopups: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  snackBar = jest.spyOn(AppNavigator, 'showSnackBar').mockImplementation(() => undefined);
+  closePopups = jest.spyOn(AppNavigator, 'closePopupRoutes').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  snackBar.mockRestore();
+  closePopups.mockRestore();
+});
+
+describe('payment return', () => {
+  it('cancel: shop tab and the info notice, without a wait or a refresh', async () => {
+    const { controller, shell, shop, profile, deliver } = setUp();
+    controller.mount();
+    deliver('quindar://payment/cancel');
+    await Promise.resolve();
+    expect(closePopups).toHaveBeenCalled();
+    expect(shell.currentItem).toBe(AppNavItem.shop);
+    expect(snackBar).toHaveBeenCalledWith('Pago cancelado', { type: 'info' });
+    expect(shop.refresh).not.toHaveBeenCalled();
+    expect(profile.refreshForSession).not.toHaveBeenCalled();
+    expect(controller.isProcessingPayment).toBe(false);
+  });
+
+  it('success: loading page for 1600 ms, both refreshes, then the profile tab and the second notice', async () => {
+    const { controller, shell, shop, profile, deliver } = setUp();
+    controller.mount();
+    deliver('quindar://payment/success?session_id=1');
+    expect(snackBar).toHaveBeenLastCalledWith('Pago confirmado. Actualizando tu pedido...', {
+      type: 'success',
+    });
+    expect(controller.showsChild(false)).toBe(false);
+    await jest.advanceTimersByTimeAsync(PAYMENT_SUCCESS_WAIT_MS - 1);
+    expect(shop.refresh).not.toHaveBeenCalled();
+    expect(controller.showsChild(false)).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shop.refresh).toHaveBeenCalledTimes(1);
+    expect(profile.refreshForSession).toHaveBeenCalledTimes(1);
+    expect(shell.currentItem).toBe(AppNavItem.profile);
+    expect(snackBar).toHaveBeenLastCalledWith('Pedido completado correctamente', { type: 'success' });
+    expect(controller.showsChild(false)).toBe(true);
+  });
+
+  it('ignores the same link twice but processes one that differs in its query', async () => {
+    const { controller, deliver } = setUp();
+    controller.mount();
+    deliver('quindar://payment/cancel?x=1');
+    deliver('quindar://payment/cancel?x=1');
+    await Promise.resolve();
+    deliver('quindar://payment/cancel?x=2');
+    await Promise.resolve();
+    expect(snackBar).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a link without a path', 'quindar://payment'],
+    ['another first segment', 'quindar://payment/pending'],
+    ['another host', 'quindar://other/success'],
+    ['another scheme', 'com.quindar.app://payment/success'],
+  ])('ignores %s', async (_name, text) => {
+    const { controller, deliver } = setUp();
+    controller.mount();
+    deliver(text);
+    await jest.advanceTimersByTimeAsync(PAYMENT_SUCCESS_WAIT_MS);
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(controller.pendingPaymentAction).toBeUndefined();
+  });
+
+  it('waits for the user preferences and processes the return right after they load', async () => {
+    const { controller, deliver, runFrames, preferences } = setUp({ preferencesLoaded: false });
+    controller.mount();
+    deliver('quindar://payment/cancel');
+    await Promise.resolve();
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(controller.pendingPaymentAction).toBe('cancel');
+    controller.afterBuild();
+    runFrames();
+    expect(preferences.initialize).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    controller.afterBuild();
+    runFrames();
+    await Promise.resolve();
+    expect(snackBar).toHaveBeenCalledWith('Pago cancelado', { type: 'info' });
+  });
+
+  it('takes a return that arrived before the shell, once, after the first frame', async () => {
+    const { controller, runFrames } = setUp({ pending: link('quindar://payment/cancel') });
+    controller.mount();
+    expect(snackBar).not.toHaveBeenCalled();
+    runFrames();
+    await Promise.resolve();
+    expect(snackBar).toHaveBeenCalledTimes(1);
+  });
+
+  it('performs no refresh when the shell is left during the wait', async () => {
+    const { controller, shop, deliver } = setUp();
+    controller.mount();
+    deliver('quindar://payment/success');
+    controller.unmount();
+    await jest.advanceTimersByTimeAsync(PAYMENT_SUCCESS_WAIT_MS);
+    expect(shop.refresh).not.toHaveBeenCalled();
+    expect(controller.isProcessingPayment).toBe(false);
+  });
+
+  it('keeps a second return waiting while one is processed', async () => {
+    const { controller, deliver, shell } = setUp();
+    controller.mount();
+    deliver('quindar://payment/success?a');
+    deliver('quindar://payment/cancel?b');
+    expect(controller.pendingPaymentAction).toBe('cancel');
+    await jest.advanceTimersByTimeAsync(PAYMENT_SUCCESS_WAIT_MS);
+    expect(shell.currentItem).toBe(AppNavItem.profile);
+    await controller.processPendingPaymentRedirect();
+    expect(shell.currentItem).toBe(AppNavItem.shop);
+  });
+});
+
+describe('shell visibility', () => {
+  it.each([
+    ['light mode under a light theme', true, 'light', false],
+    ['light mode under a dark theme', false, 'light', true],
+    ['dark mode under a dark theme', true, 'dark', true],
+    ['system mode under any theme', true, 'system', true],
+  ])('%s: the shell shows (%s)', (_name, shows, mode, isDark) => {
+    const { controller } = setUp();
+    (
+      controller as unknown as { deps: { themeProvider: { themeMode: string } } }
+    ).deps.themeProvider.themeMode = mode;
+    expect(controller.showsChild(isDark)).toBe(shows);
+  });
+});
