@@ -1,0 +1,152 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+
+import { AppPreferences } from '../../data/preferences/app_preferences';
+import type { AuthState } from '../../data/services/auth_service';
+import type { SessionProvider } from '../../providers/session_provider';
+import { SplashDestination } from './splash_destination';
+import { AUTH_CALLBACK_WAIT_MS, EXPIRED_LINK_WINDOW_MS, SplashProvider } from './splash_provider';
+
+const SESSION = { access_token: 't', user: { id: 'user-1' } } as unknown as Session;
+
+/** An auth repository whose session and auth events the test controls. */
+function fakeAuth(initial: Session | null) {
+  let current = initial;
+  const listeners: ((state: AuthState) => void)[] = [];
+  return {
+    getSession: jest.fn(async () => current),
+    signOut: jest.fn(async () => {
+      current = null;
+    }),
+    authStateChanges: jest.fn((listener: (state: AuthState) => void) => {
+      listeners.push(listener);
+      listener({ event: 'INITIAL_SESSION', session: current });
+      return { unsubscribe: () => listeners.splice(listeners.indexOf(listener), 1) };
+    }),
+    emit(event: AuthChangeEvent, session: Session | null) {
+      current = session;
+      listeners.forEach((listener) => listener({ event, session }));
+    },
+  };
+}
+
+function sessionProvider(admits: boolean) {
+  return { initSession: jest.fn(async () => admits) } as unknown as SessionProvider & {
+    initSession: jest.Mock;
+  };
+}
+
+async function decide(provider: SplashProvider, session: SessionProvider, isAuthCallback: boolean) {
+  const done = provider.initialize(session, isAuthCallback);
+  await jest.advanceTimersByTimeAsync(AUTH_CALLBACK_WAIT_MS + EXPIRED_LINK_WINDOW_MS + 100);
+  await done;
+  return provider.destination;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('SplashProvider', () => {
+  it.each([
+    ['a stored session the check admits', SESSION, true, SplashDestination.home],
+    ['a stored session the check refuses', SESSION, false, SplashDestination.login],
+    ['no session and no flags', null, false, SplashDestination.login],
+  ])('a cold start with %s', async (_name, stored, admits, destination) => {
+    const auth = fakeAuth(stored);
+    const session = sessionProvider(admits);
+    const provider = new SplashProvider(auth);
+    const notified = jest.fn();
+    provider.addListener(notified);
+    provider.initialize(session, false);
+    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(provider.destination).toBe(destination);
+    expect(auth.authStateChanges).not.toHaveBeenCalled();
+    expect(session.initSession).toHaveBeenCalledTimes(1);
+    expect(provider.isLoading).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('the login-callback route with the expired-link flag set soon goes to login without a session check', async () => {
+    const auth = fakeAuth(null);
+    const session = sessionProvider(true);
+    const provider = new SplashProvider(auth);
+    setTimeout(() => void AppPreferences.markExpiredVerificationLink(), AUTH_CALLBACK_WAIT_MS + 300);
+    expect(await decide(provider, session, true)).toBe(SplashDestination.login);
+    expect(session.initSession).not.toHaveBeenCalled();
+  });
+
+  it('the login-callback route with a recovery state within 5 s goes to the new-password screen', async () => {
+    const auth = fakeAuth(null);
+    const provider = new SplashProvider(auth);
+    setTimeout(() => auth.emit('PASSWORD_RECOVERY', SESSION), 1000);
+    expect(await decide(provider, sessionProvider(true), true)).toBe(SplashDestination.resetPassword);
+    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(true);
+  });
+
+  it('a normal start after the new-password screen was shown signs out and goes to login', async () => {
+    await AppPreferences.markPasswordRecoveryInProgress();
+    await AppPreferences.markPasswordRecoveryScreenOpen();
+    await AppPreferences.markOAuthLoginInProgress();
+    const auth = fakeAuth(SESSION);
+    const session = sessionProvider(true);
+    expect(await decide(new SplashProvider(auth), session, false)).toBe(SplashDestination.login);
+    expect(auth.signOut).toHaveBeenCalled();
+    expect(session.initSession).not.toHaveBeenCalled();
+    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+  });
+
+  it('a recovery with its session and the screen not yet shown resumes at the new-password screen', async () => {
+    await AppPreferences.markPasswordRecoveryInProgress();
+    const auth = fakeAuth(SESSION);
+    expect(await decide(new SplashProvider(auth), sessionProvider(true), false)).toBe(
+      SplashDestination.resetPassword,
+    );
+    expect(auth.signOut).not.toHaveBeenCalled();
+  });
+
+  it('a pending verification without a session waits up to 5 s for an auth state, then goes to login', async () => {
+    await AppPreferences.markPendingVerification('ana@valdorne.test');
+    const auth = fakeAuth(null);
+    const session = sessionProvider(true);
+    const provider = new SplashProvider(auth);
+    const done = provider.initialize(session, false);
+    await jest.advanceTimersByTimeAsync(AUTH_CALLBACK_WAIT_MS - 10);
+    expect(provider.destination).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(20);
+    await done;
+    expect(provider.destination).toBe(SplashDestination.login);
+    expect(session.initSession).not.toHaveBeenCalled();
+  });
+
+  it('a Google sign-in that returns with a session goes home and clears its flag', async () => {
+    await AppPreferences.markOAuthLoginInProgress();
+    const auth = fakeAuth(null);
+    setTimeout(() => auth.emit('SIGNED_IN', SESSION), 500);
+    expect(await decide(new SplashProvider(auth), sessionProvider(true), true)).toBe(SplashDestination.home);
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+  });
+
+  it('any failure ends at login with the Google flag cleared', async () => {
+    await AppPreferences.markOAuthLoginInProgress();
+    const auth = fakeAuth(SESSION);
+    const session = {
+      initSession: jest.fn(async () => Promise.reject(new Error('store'))),
+    } as unknown as SessionProvider;
+    expect(await decide(new SplashProvider(auth), session, false)).toBe(SplashDestination.login);
+    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+  });
+
+  it('decides once', async () => {
+    const auth = fakeAuth(SESSION);
+    const session = sessionProvider(true);
+    const provider = new SplashProvider(auth);
+    await decide(provider, session, false);
+    await decide(provider, session, false);
+    expect(session.initSession).toHaveBeenCalledTimes(1);
+  });
+});
