@@ -1,0 +1,171 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PROJECT_ROOT } from './config';
+import { LOCK_FILE_NAME } from './db/data_dir_lock';
+import { startBackend } from './start';
+
+/** Opening a file-backed PGlite and running the migrations takes several seconds on a busy machine. */
+const SLOW_MS = 120_000;
+const ROWS = 40;
+
+interface Child {
+  process: ChildProcess;
+  lines: string[];
+  url: string;
+  serviceKey: string;
+}
+
+function runMain(dataDir: string): Promise<Child> {
+  // tsx as a loader keeps the server in this one process, so the signals reach it and not a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  return new Promise((resolve, reject) => {
+    child.stderr!.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+    });
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const lines = out.split('\n').filter((line) => line !== '');
+      if (lines.length >= 3) {
+        resolve({
+          process: child,
+          lines,
+          url: lines[0].replace('API URL: ', ''),
+          serviceKey: lines[2].replace('service_role key: ', ''),
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited early (${code}): ${err}`)));
+  });
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+}
+
+const onEngine = process.env.DATABASE_URL ? describe.skip : describe;
+
+onEngine('a file-backed backend', () => {
+  let dataDir: string;
+  const children: ChildProcess[] = [];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'valdorne-data-'));
+    const first = await startBackend({ port: 0, dataDir, quiet: true, databaseUrl: undefined });
+    await first.db.exec('create table public.probe (n integer primary key)');
+    await first.stop();
+  }, SLOW_MS);
+
+  afterAll(() => {
+    for (const child of children) child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it(
+    'prints exactly its three lines, refuses a second server, and keeps every acknowledged write after a hard kill',
+    async () => {
+      const child = await runMain(dataDir);
+      children.push(child.process);
+      expect(child.lines).toHaveLength(3);
+      expect(child.lines[0]).toMatch(/^API URL: http:\/\/127\.0\.0\.1:\d+$/);
+      expect(child.lines[1]).toMatch(/^anon key: [\w-]+\.[\w-]+\.[\w-]+$/);
+      expect(child.lines[2]).toMatch(/^service_role key: [\w-]+\.[\w-]+\.[\w-]+$/);
+
+      await expect(startBackend({ port: 0, dataDir, quiet: true, databaseUrl: undefined })).rejects.toThrow(
+        /in use by another backend \(pid \d+\)/,
+      );
+
+      for (let n = 0; n < ROWS; n += 1) {
+        const response = await fetch(`${child.url}/rest/v1/probe`, {
+          method: 'POST',
+          headers: {
+            apikey: child.serviceKey,
+            authorization: `Bearer ${child.serviceKey}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ n }),
+        });
+        expect(response.status).toBe(201);
+      }
+      child.process.kill('SIGKILL');
+      await exited(child.process);
+      expect(existsSync(join(dataDir, LOCK_FILE_NAME))).toBe(true);
+
+      const again = await startBackend({ port: 0, dataDir, quiet: true, databaseUrl: undefined });
+      try {
+        const probe = await again.db.query('select count(*)::int as n from public.probe');
+        expect(probe.rows[0].n).toBe(ROWS);
+        const accounts = await again.db.query(
+          'select count(*)::int as n from auth.users where email in ($1, $2)',
+          [again.config.demoAdminEmail, again.config.demoCustomerEmail],
+        );
+        expect(accounts.rows[0].n).toBe(2);
+        const history = await again.db.query(
+          'select count(*)::int as n from supabase_migrations.schema_migrations',
+        );
+        const files = await again.db.query(
+          'select count(distinct version)::int as n from supabase_migrations.schema_migrations',
+        );
+        expect(history.rows[0].n).toBe(files.rows[0].n);
+      } finally {
+        await again.stop();
+      }
+    },
+    SLOW_MS,
+  );
+
+  it(
+    'ends cleanly on SIGTERM and gives the data folder back',
+    async () => {
+      const child = await runMain(dataDir);
+      children.push(child.process);
+      child.process.kill('SIGTERM');
+      expect(await exited(child.process)).toBe(0);
+      expect(existsSync(join(dataDir, LOCK_FILE_NAME))).toBe(false);
+    },
+    SLOW_MS,
+  );
+});
+
+describe('an in-memory backend', () => {
+  it(
+    'answers CORS preflights for the headers the browser client sends',
+    async () => {
+      const backend = await startBackend({ port: 0, dataDir: ':memory:', quiet: true });
+      try {
+        const response = await fetch(`${backend.url}/rest/v1/profiles`, {
+          method: 'OPTIONS',
+          headers: {
+            origin: 'http://localhost:8081',
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization, apikey, content-type, x-client-info, prefer',
+          },
+        });
+        expect(response.status).toBe(200);
+        expect(response.headers.get('access-control-allow-origin')).toBe('*');
+        expect(response.headers.get('access-control-allow-headers')).toEqual(
+          expect.stringContaining('prefer'),
+        );
+        const get = await fetch(`${backend.url}/_dev/mail`);
+        expect(get.headers.get('access-control-expose-headers')).toEqual(
+          expect.stringContaining('content-range'),
+        );
+        expect(await get.json()).toEqual([]);
+      } finally {
+        await backend.stop();
+      }
+    },
+    SLOW_MS,
+  );
+});
