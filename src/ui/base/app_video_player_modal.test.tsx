@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppVideoPlayerModal, usableVideoAddress } from './app_video_player_modal';
@@ -141,7 +142,10 @@ describe('AppVideoPlayerModal', () => {
     const player = await becomeReady();
     expect(player.loop).toBe(false);
     expect(player.play).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('app-video-player-video')).toBeTruthy();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('app-video-player-video').props.style).opacity,
+    ).toBeUndefined();
+    expect(screen.queryByTestId('app-video-player-loader')).toBeNull();
     expect(screen.queryByTestId('app-video-player-play')).toBeNull();
   });
 
@@ -203,7 +207,7 @@ describe('AppVideoPlayerModal', () => {
     await openPlayer('https://cdn.example/clip.mp4');
     await layoutArea();
     await becomeReady(size);
-    const style = screen.getByTestId('app-video-player-video').props.style;
+    const style = StyleSheet.flatten(screen.getByTestId('app-video-player-video').props.style);
     expect(style.transform).toEqual(rotated ? [{ rotate: '90deg' }] : []);
   });
 });

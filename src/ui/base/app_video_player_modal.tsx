@@ -117,62 +117,66 @@ function VideoContent({ address }: { address: string }): React.JSX.Element {
   };
 
   const showError = failed || status === 'error';
-  let body: React.JSX.Element;
-  if (showError) {
-    body = <VideoFallback failed />;
-  } else if (initialized) {
-    const box = area && naturalSize ? mediaCoverLayout(area, naturalSize) : null;
-    const circle = r.value(PLAY_CIRCLE);
-    body = (
-      <>
+  const box = area && naturalSize ? mediaCoverLayout(area, naturalSize) : null;
+  const circle = r.value(PLAY_CIRCLE);
+  // The view is there from the start, hidden until the player is ready: the browser's player
+  // loads nothing before a view shows it.
+  const body = showError ? (
+    <VideoFallback failed />
+  ) : (
+    <>
+      <View
+        pointerEvents="none"
+        testID="app-video-player-video"
+        style={[
+          box
+            ? {
+                position: 'absolute',
+                left: box.left,
+                top: box.top,
+                width: box.width,
+                height: box.height,
+                transform: box.rotated ? [{ rotate: '90deg' }] : [],
+              }
+            : StyleSheet.absoluteFill,
+          !initialized && styles.hidden,
+        ]}
+      >
         <VideoView
           player={player}
           nativeControls={false}
           contentFit={box ? 'fill' : 'cover'}
-          style={
-            box
-              ? {
-                  position: 'absolute',
-                  left: box.left,
-                  top: box.top,
-                  width: box.width,
-                  height: box.height,
-                  transform: box.rotated ? [{ rotate: '90deg' }] : [],
-                }
-              : StyleSheet.absoluteFill
-          }
-          testID="app-video-player-video"
+          style={styles.video}
         />
-        {status === 'loading' ? (
-          <View style={styles.overlay} pointerEvents="none" testID="app-video-player-buffering">
-            <AppLoadingOverlay visible size={r.value(LOADER_SIZE)} />
-          </View>
-        ) : null}
-        {!isPlaying ? (
-          <View style={styles.overlay} pointerEvents="none" testID="app-video-player-play">
-            <View
-              style={{
-                width: circle,
-                height: circle,
-                borderRadius: circle / 2,
-                backgroundColor: withOpacity(theme.colorScheme.primary, PLAY_CIRCLE_OPACITY),
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <MaterialIcons name="play-arrow" size={r.icon(PLAY_ICON)} color="#ffffff" />
-            </View>
-          </View>
-        ) : null}
-      </>
-    );
-  } else {
-    body = (
-      <View style={styles.overlay} testID="app-video-player-loader">
-        <AppLoadingOverlay visible size={r.value(LOADER_SIZE)} />
       </View>
-    );
-  }
+      {!initialized ? (
+        <View style={styles.overlay} testID="app-video-player-loader">
+          <AppLoadingOverlay visible size={r.value(LOADER_SIZE)} />
+        </View>
+      ) : null}
+      {initialized && status === 'loading' ? (
+        <View style={styles.overlay} pointerEvents="none" testID="app-video-player-buffering">
+          <AppLoadingOverlay visible size={r.value(LOADER_SIZE)} />
+        </View>
+      ) : null}
+      {initialized && !isPlaying ? (
+        <View style={styles.overlay} pointerEvents="none" testID="app-video-player-play">
+          <View
+            style={{
+              width: circle,
+              height: circle,
+              borderRadius: circle / 2,
+              backgroundColor: withOpacity(theme.colorScheme.primary, PLAY_CIRCLE_OPACITY),
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <MaterialIcons name="play-arrow" size={r.icon(PLAY_ICON)} color="#ffffff" />
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
 
   return (
     <Pressable
@@ -233,4 +237,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  // A video element does not stretch between its offsets, so it is sized outright.
+  video: { width: '100%', height: '100%' },
 });
