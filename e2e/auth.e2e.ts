@@ -1,0 +1,181 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+
+const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
+const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+const CUSTOMER_EMAIL = process.env.E2E_DEMO_CUSTOMER_EMAIL ?? 'customer@valdorne.test';
+const PASSWORD = 'Olivo-2026';
+const NEW_PASSWORD = 'Almazara-2027';
+const STEP_TIMEOUT_MS = 20_000;
+const MAIL_POLL_MS = 200;
+
+jest.setTimeout(120_000);
+
+interface Mail {
+  to: string;
+  subject: string;
+  links: string[];
+  created_at: string;
+}
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+});
+
+async function newPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return page;
+}
+
+function uniqueEmail(label: string): string {
+  return `${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@valdorne.test`;
+}
+
+/** The link of the newest e-mail to `to` whose subject contains `subject`, waiting for it to arrive. */
+async function mailLink(to: string, subject: string, after = 0): Promise<string> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const mails = (await (await fetch(`${BACKEND_URL}/_dev/mail`)).json()) as Mail[];
+    const matching = mails.filter((mail) => mail.to === to && mail.subject.includes(subject));
+    if (matching.length > after) return matching[matching.length - 1].links[0];
+    await new Promise((resolve) => setTimeout(resolve, MAIL_POLL_MS));
+  }
+  throw new Error(`No "${subject}" e-mail reached ${to}`);
+}
+
+async function mailCount(to: string, subject: string): Promise<number> {
+  const mails = (await (await fetch(`${BACKEND_URL}/_dev/mail`)).json()) as Mail[];
+  return mails.filter((mail) => mail.to === to && mail.subject.includes(subject)).length;
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await page.getByTestId('login-page').waitFor();
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  const login = page.getByTestId('login-page');
+  await login.getByLabel('Email', { exact: true }).fill(email);
+  await login.getByLabel('Contraseña', { exact: true }).fill(password);
+}
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('link', { name: '¡Regístrate!' }).click();
+  // The login screen stays mounted under the registration screen pushed on top of it.
+  const register = page.getByTestId('register-page');
+  await register.waitFor();
+  await register.getByLabel('Email', { exact: true }).fill(email);
+  await register.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await register.getByLabel('Confirmar contraseña', { exact: true }).fill(PASSWORD);
+  await register.getByRole('button', { name: 'Regístrate' }).click();
+  await page.getByText('Te hemos enviado un correo de verificación.').waitFor();
+}
+
+async function expectShell(page: Page): Promise<void> {
+  await page.getByTestId('app-main-shell').waitFor();
+  await page.getByTestId('app-bottom-nav-bar').waitFor();
+}
+
+describe('authentication in the browser', () => {
+  it('a new customer signs up, confirms the address from the e-mail, signs in and reaches the shell', async () => {
+    const page = await newPage();
+    const email = uniqueEmail('signup');
+    await signUp(page, email);
+    await page.getByRole('button', { name: /^Reenviar en (60|59)s$/ }).waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/auth_verify.png' });
+
+    await page.goto(await mailLink(email, 'Confirm'));
+    await page.getByTestId('login-page').waitFor();
+    await fillLogin(page, email, PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expectShell(page);
+  });
+
+  it('a wrong password shows the incorrect-credentials message', async () => {
+    const page = await newPage();
+    await openLogin(page);
+    await fillLogin(page, CUSTOMER_EMAIL, 'Wrong-password-1');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Credenciales incorrectas').waitFor();
+    expect(await page.getByText('Wrong-password-1').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/auth_login_error.png' });
+  });
+
+  it('a link that was already used shows the expired-link message, and the account can sign in', async () => {
+    const page = await newPage();
+    const email = uniqueEmail('expired');
+    await signUp(page, email);
+    const link = await mailLink(email, 'Confirm');
+    // Opened first on another device, the link is spent when the user opens it here.
+    const elsewhere = await newPage();
+    await elsewhere.goto(link);
+    await elsewhere.getByTestId('login-page').waitFor();
+
+    await page.goto(link);
+    await page
+      .getByText('El enlace de verificación ha caducado. Verifica tu cuenta desde el último email recibido.')
+      .waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/auth_expired_link.png' });
+    await fillLogin(page, email, PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expectShell(page);
+  });
+
+  it('a forgotten password is changed from the recovery e-mail and the new one signs in', async () => {
+    const page = await newPage();
+    const email = uniqueEmail('recovery');
+    await signUp(page, email);
+    await page.goto(await mailLink(email, 'Confirm'));
+    await page.getByTestId('login-page').waitFor();
+
+    const before = await mailCount(email, 'Reset');
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByRole('link', { name: 'Pulsa aquí' }).click();
+    await page.getByText('Te hemos enviado un correo para cambiar tu contraseña').waitFor();
+
+    await page.goto(await mailLink(email, 'Reset', before));
+    await page.getByTestId('reset-password-page').waitFor();
+    await page.getByLabel('Nueva contraseña', { exact: true }).fill(NEW_PASSWORD);
+    await page.getByLabel('Confirmar contraseña', { exact: true }).fill(NEW_PASSWORD);
+    await page.screenshot({ path: 'e2e/artifacts/auth_reset_password.png' });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByText('Contraseña actualizada. Inicia sesión de nuevo').waitFor();
+    await page.getByTestId('login-page').waitFor();
+
+    await fillLogin(page, email, PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Credenciales incorrectas').waitFor();
+    await fillLogin(page, email, NEW_PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expectShell(page);
+  });
+
+  it('Google sign-in through the stand-in page lands in the shell with a profile', async () => {
+    const page = await newPage();
+    await openLogin(page);
+    await page.screenshot({ path: 'e2e/artifacts/auth_login.png' });
+    const [google] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Continúa con Google' }).click(),
+    ]);
+    await google.getByLabel('Email').fill(uniqueEmail('google'));
+    await google.getByLabel('Display name').fill('Lucía Google');
+    await google.getByRole('button', { name: 'Continue' }).click();
+    await expectShell(page);
+    // A customer's shell: five tabs, which the guard shows only once the profile has loaded.
+    expect(await page.locator('[data-testid^="nav-tab-"]').count()).toBe(5);
+  });
+});
