@@ -5,9 +5,6 @@ import { join } from 'node:path';
 import { deriveKey, DEFAULT_JWT_SECRET } from '../server/src/config';
 import { ensureAppEnvFile, localBackendPort } from './app_env_file';
 
-// The keys are signed with node:crypto; jose (published as ESM only) is not needed to derive them.
-jest.mock('jose', () => ({ errors: {} }));
-
 describe('ensureAppEnvFile', () => {
   let dir: string;
   beforeEach(() => {

@@ -1,0 +1,149 @@
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { launchBrowser } from './browser';
+
+const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
+const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+const ANON_KEY = process.env.E2E_BACKEND_ANON_KEY ?? '';
+const ARTIFACTS = 'e2e/artifacts';
+const VIEWPORT = { width: 393, height: 852 };
+const STEP_TIMEOUT_MS = 20_000;
+// The backend client's own storage key: "sb-" + first label of the backend host + "-auth-token".
+const SESSION_KEY = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  if (process.env.E2E_BACKEND_ERROR) throw new Error(process.env.E2E_BACKEND_ERROR);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface SignedIn {
+  client: SupabaseClient;
+  session: Session;
+}
+
+/** Signs the demo account in through the API, the way the login screen does. */
+async function signIn(email: string, password: string): Promise<SignedIn> {
+  const client = createClient(BACKEND_URL, ANON_KEY, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw new Error(`Demo sign-in failed for ${email}: ${error?.message}`);
+  return { client, session: data.session };
+}
+
+/** A fresh browser profile whose storage holds the signed-in session, as after a sign-in in the app. */
+async function openSignedIn(signedIn: SignedIn | null): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  if (signedIn) {
+    await page.goto(`${APP_URL}/__blank`);
+    // No destructuring here: the callback runs in the page, without the test's compiled helpers.
+    await page.evaluate((entry) => localStorage.setItem(entry.key, entry.value), {
+      key: SESSION_KEY,
+      value: JSON.stringify(signedIn.session),
+    });
+  }
+  await page.goto(APP_URL);
+  return { context, page };
+}
+
+async function tabLabels(page: Page): Promise<string[]> {
+  await page.getByRole('tab').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
+}
+
+async function storedSettings(signedIn: SignedIn) {
+  const { data, error } = await signedIn.client
+    .from('user_settings')
+    .select('language,theme')
+    .eq('user_id', signedIn.session.user.id)
+    .maybeSingle();
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+const localValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function pageBackground(page: Page): Promise<string> {
+  return page.getByTestId('app-main-shell').evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+describe('the app shell', () => {
+  it('sends a visitor without a session from the splash to the login screen', async () => {
+    const { context, page } = await openSignedIn(null);
+    await page.waitForURL(/\/login$/, { timeout: STEP_TIMEOUT_MS });
+    await context.close();
+  });
+
+  it('gives the demo administrator the four tabs of the administrator', async () => {
+    const admin = await signIn(
+      process.env.E2E_DEMO_ADMIN_EMAIL ?? '',
+      process.env.E2E_DEMO_ADMIN_PASSWORD ?? '',
+    );
+    const { context, page } = await openSignedIn(admin);
+    await page.waitForURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
+    expect(await tabLabels(page)).toEqual(['Inicio', 'Tienda', 'Academia', 'Dashboard']);
+    await page.screenshot({ path: `${ARTIFACTS}/shell-admin.png` });
+    await context.close();
+  });
+
+  it('gives the demo customer five tabs and keeps language and theme locally and in the backend', async () => {
+    const customer = await signIn(
+      process.env.E2E_DEMO_CUSTOMER_EMAIL ?? '',
+      process.env.E2E_DEMO_CUSTOMER_PASSWORD ?? '',
+    );
+    const { context, page } = await openSignedIn(customer);
+    await page.waitForURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
+    expect(await tabLabels(page)).toEqual(['Inicio', 'Tienda', 'Chatbot', 'Academia', 'Perfil']);
+    const lightBackground = await pageBackground(page);
+    await page.screenshot({ path: `${ARTIFACTS}/shell-customer-light.png` });
+
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Idioma: Español' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Language: English', disabled: false }).waitFor();
+    expect(await localValue(page, 'language')).toBe('en');
+    expect(await storedSettings(customer)).toMatchObject({ language: 'en' });
+
+    await page.getByRole('button', { name: 'Theme: light' }).click();
+    await page
+      .getByRole('button', { name: 'Theme: dark', disabled: false })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await localValue(page, 'themeMode')).toBe('dark');
+    expect(await storedSettings(customer)).toEqual({ language: 'en', theme: 'dark' });
+    expect(await pageBackground(page)).not.toBe(lightBackground);
+    await page.screenshot({ path: `${ARTIFACTS}/shell-customer-dark.png` });
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await tabLabels(page)).toEqual(['Home', 'Shop', 'Chatbot', 'Academy', 'Profile']);
+    expect(await pageBackground(page)).not.toBe(lightBackground);
+
+    // Put the account back as it was, so the order of the tests does not matter.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page
+      .getByRole('button', { name: 'Idioma: Español', disabled: false })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Tema: oscuro' }).click();
+    await page
+      .getByRole('button', { name: 'Tema: claro', disabled: false })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await storedSettings(customer)).toEqual({ language: 'es', theme: 'light' });
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.waitForURL(/\/login$/, { timeout: STEP_TIMEOUT_MS });
+    expect(await localValue(page, SESSION_KEY)).toBeNull();
+    await context.close();
+  });
+});
