@@ -5,8 +5,7 @@ import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle, type View
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { TextEditingController } from '../../ui/auth/text_editing_controller';
 import { AppTheme } from '../../utils/app_theme';
-import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { AppThemeScope } from '../../utils/theme/app_theme_scope';
+import { AppThemeScope, useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppLazyIndexedStack, nextUnloadedIndex } from './app_lazy_indexed_stack';
 import { AppPublicTheme } from './app_public_theme';
 import { AppResponsivePage } from './app_responsive_page';
@@ -158,10 +157,11 @@ describe('AppLazyIndexedStack', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const builder = (built: number[]) => (i: number) => {
-    built.push(i);
-    return <Text>{`tab ${i}`}</Text>;
-  };
+  const builder = (built: number[]) =>
+    function buildTab(i: number) {
+      built.push(i);
+      return <Text>{`tab ${i}`}</Text>;
+    };
   const builtTabs = (screen: Awaited<ReturnType<typeof render>>) =>
     [0, 1, 2, 3, 4].filter((i) => screen.queryByText(`tab ${i}`, { includeHiddenElements: true }) !== null);
 
