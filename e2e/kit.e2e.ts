@@ -79,8 +79,10 @@ describe('kit fixture', () => {
       const page = await openFixture({ theme });
       const shown = await openFrom(page, 'Confirm delete (yes)');
       await shown.getByRole('heading', { name: 'Eliminar producto' }).waitFor();
-      // The page beneath is hidden from assistive technology while the dialog is open.
+      // The page beneath is hidden from assistive technology while the dialog is open, and the
+      // keyboard focus has moved into the dialog.
       expect(await page.getByRole('button', { name: 'Pick media' }).count()).toBe(0);
+      expect(await shown.evaluate((node) => node.contains(document.activeElement))).toBe(true);
       await page.screenshot({ path: `${ARTIFACTS}/kit_confirm_delete_${theme}.png` });
 
       await shown.getByRole('button', { name: 'Eliminar' }).click();

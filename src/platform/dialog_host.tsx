@@ -2,16 +2,26 @@ import React, {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type EasingFunction } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  type EasingFunction,
+  type HostInstance,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useMaybeAppLocalizations } from '../l10n/app_localizations_scope';
 import { tr } from '../l10n/l10n_pair';
 import { subscribeBackAction } from './dialog_back_action';
+import { focusDialog } from './dialog_focus';
 import { USE_NATIVE_DRIVER } from './native_driver';
 
 const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -206,6 +216,9 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(0));
   const insets = useContext(SafeAreaInsetsContext);
   const localizations = useMaybeAppLocalizations();
+  const panel = useRef<HostInstance>(null);
+
+  useEffect(() => focusDialog(panel.current), []);
 
   useEffect(() => {
     const animation = Animated.timing(opacity, {
@@ -273,7 +286,15 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
         ]}
         pointerEvents="box-none"
       >
-        <View role="dialog" aria-modal accessibilityViewIsModal style={styles.panel} pointerEvents="box-none">
+        <View
+          ref={panel}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          tabIndex={-1}
+          style={styles.panel}
+          pointerEvents="box-none"
+        >
           <DialogContext.Provider value={entry.handle}>
             {options.wrap ? options.wrap(content) : content}
           </DialogContext.Provider>

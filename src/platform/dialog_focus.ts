@@ -1,0 +1,4 @@
+import type { HostInstance } from 'react-native';
+
+/** On devices the screen reader moves into a modal view by itself. */
+export function focusDialog(_panel: HostInstance | null): void {}
