@@ -1,13 +1,9 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import React, { useCallback, useSyncExternalStore } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
 
-import { useResponsive } from '../../utils/app_responsive_data';
-import { appTextStyle } from '../../utils/theme/app_text_theme';
-import { useAppTheme } from '../../utils/theme/app_theme_scope';
+import { AppTextFormField } from '../base/app_text_form_field';
 import type { FormKey } from './form_key';
 import type { TextEditingController } from './text_editing_controller';
-
-const MAX_WIDTH = 326;
 
 interface AuthFormFieldProps {
   controller: TextEditingController;
@@ -18,85 +14,35 @@ interface AuthFormFieldProps {
   keyboardType?: KeyboardTypeOptions;
   textInputAction: 'next' | 'done';
   obscureText?: boolean;
-  onSubmitEditing?: () => void;
+  onSubmitted?: () => void;
   testID: string;
 }
 
-function useNotifierVersion(notifier: {
-  addListener(l: () => void): void;
-  removeListener(l: () => void): void;
-}) {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const listener = () => setTick((tick) => tick + 1);
-    notifier.addListener(listener);
-    return () => notifier.removeListener(listener);
-  }, [notifier]);
-}
-
-/** A field of an auth form, bound to its controller and showing its message after a submit. */
+/** A field of an auth form: the kit's field, showing the message its form kept from the last submit. */
 export function AuthFormField(props: AuthFormFieldProps): React.JSX.Element {
-  const { controller, formKey, name, label, obscureText = false, testID } = props;
-  const theme = useAppTheme();
-  const responsive = useResponsive();
-  const [hidden, setHidden] = useState(true);
-  useNotifierVersion(controller);
-  useNotifierVersion(formKey);
-  const error = formKey.errorOf(name);
-  const scheme = theme.colorScheme;
+  const { formKey, name } = props;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      formKey.addListener(onChange);
+      return () => formKey.removeListener(onChange);
+    },
+    [formKey],
+  );
+  const errorText = useSyncExternalStore(subscribe, () => formKey.errorOf(name));
   return (
-    <View
-      style={[
-        styles.box,
-        { width: responsive.contentMaxWidth(MAX_WIDTH), marginBottom: responsive.value(16) },
-      ]}
-    >
-      <Text style={appTextStyle(theme.textTheme.bodyMedium, { weight: 400, color: scheme.onSurfaceVariant })}>
-        {label}
-      </Text>
-      <View style={styles.row}>
-        <TextInput
-          value={controller.text}
-          onChangeText={(text) => controller.setText(text)}
-          accessibilityLabel={label}
-          testID={testID}
-          keyboardType={props.keyboardType}
-          returnKeyType={props.textInputAction}
-          onSubmitEditing={props.onSubmitEditing}
-          secureTextEntry={obscureText && hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[
-            appTextStyle(theme.textTheme.bodyLarge, { weight: 400, color: scheme.onSurface }),
-            styles.input,
-            { backgroundColor: scheme.surface, borderColor: error ? scheme.error : scheme.outline },
-          ]}
-        />
-        {obscureText ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Mostrar' : 'Ocultar'}
-            testID={`${testID}-toggle`}
-            onPress={() => setHidden((value) => !value)}
-          >
-            <Text>{hidden ? '👁' : '🙈'}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      {error ? (
-        <Text
-          testID={`${testID}-error`}
-          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.error })}
-        >
-          {error}
-        </Text>
-      ) : null}
-    </View>
+    <AppTextFormField
+      controller={props.controller}
+      label={props.label}
+      errorText={errorText}
+      keyboardType={props.keyboardType}
+      textInputAction={props.textInputAction}
+      obscureText={props.obscureText}
+      onSubmitted={props.onSubmitted}
+      autoCapitalize="none"
+      autoComplete={
+        props.obscureText ? 'password' : props.keyboardType === 'email-address' ? 'email' : undefined
+      }
+      testID={props.testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: { alignSelf: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, borderWidth: 1, borderRadius: 20, padding: 16 },
-});

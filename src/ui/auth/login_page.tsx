@@ -8,7 +8,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppGlassButton } from '../base/app_glass_button';
-import { AppResponsivePage } from './auth_page_frame';
+import { AppResponsivePage } from '../base/app_responsive_page';
 import { AppScaleDownText } from '../base/app_scale_down_text';
 import { AuthBrandHeader } from './auth_brand_header';
 import { AuthErrorText } from './auth_error_text';
@@ -80,7 +80,7 @@ export function LoginPage(): React.JSX.Element {
           label={t('Contraseña', 'Password')}
           textInputAction="done"
           obscureText
-          onSubmitEditing={() => void provider.login()}
+          onSubmitted={() => void provider.login()}
           testID="login-password"
         />
         <AuthErrorText message={provider.errorMessage} testID="login-error" />

@@ -5,7 +5,7 @@ import { useL10nPair } from '../../l10n/l10n_pair';
 import { useWatch } from '../../platform/notifier_scope';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { AppGlassButton } from '../base/app_glass_button';
-import { AppResponsivePage } from './auth_page_frame';
+import { AppResponsivePage } from '../base/app_responsive_page';
 import { AuthBrandHeader } from './auth_brand_header';
 import { AuthErrorText } from './auth_error_text';
 import { AuthFormField } from './auth_form_field';
@@ -55,7 +55,7 @@ export function RegisterPage(): React.JSX.Element {
           label={t('Confirmar contraseña', 'Confirm password')}
           textInputAction="done"
           obscureText
-          onSubmitEditing={() => void provider.register()}
+          onSubmitted={() => void provider.register()}
           testID="register-confirm-password"
         />
         <AuthErrorText message={provider.errorMessage} testID="register-error" />

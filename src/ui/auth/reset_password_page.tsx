@@ -8,7 +8,7 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppGlassButton } from '../base/app_glass_button';
 import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
-import { AppResponsivePage } from './auth_page_frame';
+import { AppResponsivePage } from '../base/app_responsive_page';
 import { AuthBrandHeader } from './auth_brand_header';
 import { AuthErrorText } from './auth_error_text';
 import { AuthFormField } from './auth_form_field';
@@ -97,7 +97,7 @@ export function ResetPasswordPage(): React.JSX.Element {
               label={t('Confirmar contraseña', 'Confirm password')}
               textInputAction="done"
               obscureText
-              onSubmitEditing={() => void provider.updatePassword()}
+              onSubmitted={() => void provider.updatePassword()}
               testID="reset-password-confirm"
             />
             <AuthErrorText message={provider.errorMessage} testID="reset-password-error" />

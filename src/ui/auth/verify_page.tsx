@@ -7,7 +7,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppGlassButton } from '../base/app_glass_button';
-import { AppResponsivePage } from './auth_page_frame';
+import { AppResponsivePage } from '../base/app_responsive_page';
 import { AuthBrandHeader } from './auth_brand_header';
 import { AuthErrorText } from './auth_error_text';
 import { AuthLoadingPage } from './auth_loading_page';

@@ -1,0 +1,94 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
+import type { ChangeNotifier } from '../../platform/change_notifier';
+import { NotifierProvider, type NotifierType } from '../../platform/notifier_scope';
+import { SessionProvider } from '../../providers/session_provider';
+import { fakeNavigator, FakeAuthRepository } from './auth_test_fakes';
+import { LoginPage } from './login_page';
+import { LoginProvider } from './login_provider';
+import { RegisterPage } from './register_page';
+import { RegisterProvider } from './register_provider';
+import { ResetPasswordPage } from './reset_password_page';
+import { ResetPasswordProvider } from './reset_password_provider';
+import { VerifyPage } from './verify_page';
+import { VerifyProvider } from './verify_provider';
+
+function screenWith<T extends ChangeNotifier>(
+  type: NotifierType<T>,
+  value: T,
+  page: React.ReactNode,
+  locale: 'es' | 'en' = 'es',
+) {
+  const session = { initSession: jest.fn(async () => false) } as unknown as SessionProvider;
+  return render(
+    <AppLocalizationsScope locale={locale}>
+      <NotifierProvider type={SessionProvider} value={session}>
+        <NotifierProvider type={type} value={value}>
+          {page}
+        </NotifierProvider>
+      </NotifierProvider>
+    </AppLocalizationsScope>,
+  );
+}
+
+const deps = () => ({ repository: new FakeAuthRepository().asRepository(), navigator: fakeNavigator() });
+
+describe('auth pages', () => {
+  it('the login screen is the loading screen until the first check ends, then the form', async () => {
+    const provider = new LoginProvider({
+      ...deps(),
+      links: { listen: () => () => undefined, takePendingAuthCallbackLink: () => null },
+    });
+    await screenWith(LoginProvider, provider, <LoginPage />);
+    expect(screen.getByTestId('auth-loading')).toBeTruthy();
+    expect(screen.queryByTestId('login-page')).toBeNull();
+    provider.isCheckingSession = false;
+    provider.errorMessage = 'Credenciales incorrectas';
+    provider.notifyListeners();
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(screen.getByText('Credenciales incorrectas')).toBeTruthy();
+    provider.dispose();
+  });
+
+  it('a registration message shows in English under the form', async () => {
+    const provider = new RegisterProvider(deps());
+    provider.errorMessage = 'Este email ya está registrado';
+    await screenWith(RegisterProvider, provider, <RegisterPage />, 'en');
+    expect(screen.getByText('This email is already registered')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign up' })).toBeTruthy();
+  });
+
+  it('a field message of the form shows under its field after a submit', async () => {
+    const provider = new RegisterProvider(deps());
+    await screenWith(RegisterProvider, provider, <RegisterPage />);
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByText('Email es obligatorio')).toBeTruthy();
+  });
+
+  it.each([
+    [42, 'Reenviar en 42s', true],
+    [0, 'Reenviar email', false],
+  ])('the resend button with %i s left reads "%s"', async (secondsLeft, label, disabled) => {
+    const provider = new VerifyProvider(deps());
+    provider.isInitialized = true;
+    provider.secondsLeft = secondsLeft;
+    await screenWith(VerifyProvider, provider, <VerifyPage />);
+    const button = screen.getByTestId('verify-resend');
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(button.props.accessibilityState?.disabled ?? false).toBe(disabled);
+  });
+
+  it('an invalid recovery link leaves only the message and the way back', async () => {
+    const provider = new ResetPasswordProvider(deps());
+    provider.isInitialized = true;
+    provider.isCheckingLink = false;
+    provider.isLinkInvalid = true;
+    provider.errorMessage = 'El enlace de recuperación no es válido o ha caducado';
+    await screenWith(ResetPasswordProvider, provider, <ResetPasswordPage />, 'en');
+    expect(screen.getByText('The recovery link is invalid or has expired')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to login' })).toBeTruthy();
+    expect(screen.queryByTestId('reset-password-submit')).toBeNull();
+  });
+});
