@@ -1,65 +1,14 @@
 // Runs the backend's REST and row-level-security tests against a real PostgreSQL 15, in a throwaway cluster.
-import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
 
-import { Client } from 'pg';
+import { postgresInstalled, PG_BIN, startPgCluster } from '../server/src/testing/pg_cluster';
 
-const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
-const TESTS = (
+const TESTS: string[] = String(
   process.env.PG_TESTS ??
-  'server/src/rest/rest_module.test.ts server/src/migrations/app_core_policies.test.ts'
+    'server/src/rest/rest_module.test.ts server/src/migrations/app_core_policies.test.ts',
 )
   .split(/\s+/)
-  .filter((path) => path !== '');
-const READY_TIMEOUT_MS = 30_000;
-const READY_POLL_MS = 200;
-
-const asRoot = process.getuid?.() === 0;
-
-/** Runs a PostgreSQL tool, as the postgres user when we are root (the server refuses to run as root). */
-function pgTool(tool: string, args: string[]): void {
-  const command = asRoot ? 'runuser' : join(PG_BIN, tool);
-  const fullArgs = asRoot ? ['-u', 'postgres', '--', join(PG_BIN, tool), ...args] : args;
-  const result = spawnSync(command, fullArgs, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
-  if (result.status !== 0) {
-    throw new Error(
-      `${tool} failed (${result.status}): ${result.stderr || result.stdout || result.error?.message}`,
-    );
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitReady(url: string): Promise<void> {
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  for (;;) {
-    const client = new Client({ connectionString: url });
-    try {
-      await client.connect();
-      await client.query('select 1');
-      await client.end();
-      return;
-    } catch (error) {
-      await client.end().catch(() => undefined);
-      if (Date.now() > deadline)
-        throw new Error(`PostgreSQL did not become ready: ${(error as Error).message}`);
-      await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
-    }
-  }
-}
+  .filter((path: string) => path !== '');
 
 function runJest(databaseUrl: string): Promise<number> {
   return new Promise((resolve) => {
@@ -72,46 +21,19 @@ function runJest(databaseUrl: string): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  if (!existsSync(join(PG_BIN, 'initdb')) || !existsSync(join(PG_BIN, 'pg_ctl'))) {
+  if (!postgresInstalled()) {
     console.error(
       `PostgreSQL 15 is not installed (no initdb in ${PG_BIN}). Install the postgresql-15 package, ` +
         'or set PG_BIN to the folder of its binaries.',
     );
     return 1;
   }
-  const base = mkdtempSync(join(tmpdir(), 'valdorne-pg-'));
-  const dataDir = join(base, 'data');
-  const socketDir = base;
-  if (asRoot)
-    chownSync(base, Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim()), 0);
-  const port = await freePort();
-  let started = false;
+  const cluster = await startPgCluster();
   try {
-    pgTool('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-instructions']);
-    pgTool('pg_ctl', [
-      '-D',
-      dataDir,
-      '-l',
-      join(base, 'server.log'),
-      '-w',
-      '-o',
-      `-p ${port} -k ${socketDir} -c listen_addresses=127.0.0.1 -c fsync=off`,
-      'start',
-    ]);
-    started = true;
-    const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-    await waitReady(url);
-    console.log(`PostgreSQL 15 on 127.0.0.1:${port}; running ${TESTS.join(', ')}`);
-    return await runJest(url);
+    console.log(`PostgreSQL 15 on 127.0.0.1:${cluster.port}; running ${TESTS.join(', ')}`);
+    return await runJest(cluster.url);
   } finally {
-    if (started) {
-      try {
-        pgTool('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
-      } catch (error) {
-        console.error((error as Error).message);
-      }
-    }
-    rmSync(base, { recursive: true, force: true });
+    cluster.stop();
   }
 }
 

@@ -87,8 +87,9 @@ export class PgliteDb implements Db {
     });
   }
 
-  private rawQuery(sql: string, params: unknown[] = []): Promise<QueryResult> {
-    return this.call<QueryResult>({ op: 'query', sql, params });
+  /** `before` runs first in the same round trip to the worker (used to open a transaction lazily). */
+  private rawQuery(sql: string, params: unknown[] = [], before?: string): Promise<QueryResult> {
+    return this.call<QueryResult>({ op: 'query', sql, params, before });
   }
 
   query(sql: string, params?: unknown[]): Promise<QueryResult> {
@@ -102,28 +103,33 @@ export class PgliteDb implements Db {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     return this.mutex.run(async () => {
       let open = true;
+      // BEGIN travels with the first statement, saving a round trip to the worker per transaction.
+      let begun = false;
       const guard = () => {
         if (!open) throw new Error('The transaction has already ended');
       };
       const tx: Queryable = {
         query: async (sql, params) => {
           guard();
-          return this.rawQuery(sql, params);
+          const before = begun ? undefined : 'begin';
+          begun = true;
+          return this.rawQuery(sql, params, before);
         },
         exec: async (sql) => {
           guard();
-          await this.call<void>({ op: 'exec', sql });
+          const script = begun ? sql : `begin; ${sql}`;
+          begun = true;
+          await this.call<void>({ op: 'exec', sql: script });
         },
       };
-      await this.rawQuery('begin');
       try {
         const result = await fn(tx);
         open = false;
-        await this.rawQuery('commit');
+        if (begun) await this.rawQuery('commit');
         return result;
       } catch (error) {
         open = false;
-        await this.rawQuery('rollback').catch(() => undefined);
+        if (begun) await this.rawQuery('rollback').catch(() => undefined);
         throw error;
       }
     });

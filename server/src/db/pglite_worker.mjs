@@ -18,6 +18,7 @@ function serialiseError(error) {
 async function handle(message) {
   switch (message.op) {
     case 'query': {
+      if (message.before) await db.exec(message.before);
       const result = await db.query(message.sql, message.params ?? [], { rowMode: 'object' });
       return {
         rows: result.rows,
