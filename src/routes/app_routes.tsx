@@ -2,6 +2,7 @@ import React from 'react';
 
 import { MultiNotifierProvider, NotifierProvider } from '../platform/notifier_scope';
 import { AcademyProvider } from '../ui/academy/academy_provider';
+import { AppPublicTheme } from '../ui/base/app_public_theme';
 import { LoginPage } from '../ui/auth/login_page';
 import { LoginProvider } from '../ui/auth/login_provider';
 import { RegisterPage } from '../ui/auth/register_page';
@@ -20,7 +21,6 @@ import { ProfileProvider } from '../ui/profile/profile_provider';
 import { ShopProvider } from '../ui/shop/shop_provider';
 import { SplashPage } from '../ui/splash/splash_page';
 import { SplashProvider } from '../ui/splash/splash_provider';
-import { AppThemeScope } from '../utils/theme/app_theme_scope';
 import type { AppRouteName } from './app_navigator';
 import { AuthGuard } from './auth_guard';
 import { StartUpGate } from './start_up_gate';
@@ -41,26 +41,21 @@ export function resolveRouteName(name: string | null | undefined): AppRouteName 
   return APP_ROUTE_NAMES.find((route) => route === name) ?? '/';
 }
 
-/** Signed-out screens are always light, whatever the user's theme. */
-function PublicTheme({ children }: { children: React.ReactNode }) {
-  return <AppThemeScope mode="light">{children}</AppThemeScope>;
-}
-
 function splash(isAuthCallback: boolean) {
   return (
-    <PublicTheme>
+    <AppPublicTheme>
       <NotifierProvider type={SplashProvider} create={() => new SplashProvider()}>
         <SplashPage isAuthCallback={isAuthCallback} />
       </NotifierProvider>
-    </PublicTheme>
+    </AppPublicTheme>
   );
 }
 
 function publicPage(page: React.ReactNode) {
   return (
-    <PublicTheme>
+    <AppPublicTheme>
       <StartUpGate>{page}</StartUpGate>
-    </PublicTheme>
+    </AppPublicTheme>
   );
 }
 

@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useWatch } from '../../platform/notifier_scope';
 import { SessionProvider } from '../../providers/session_provider';
 import { BrandLoadingPage } from '../../routes/brand_loading_page';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
+import { AppLazyIndexedStack } from '../base/app_lazy_indexed_stack';
 import { AcademyPage } from '../academy/academy_page';
 import { ChatbotPage } from '../chatbot/chatbot_page';
 import { DashboardPage } from '../dashboard/dashboard_page';
@@ -43,10 +44,14 @@ export function AppMainShell() {
     <View testID="app-main-shell" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <View style={styles.page}>
         <AppShellHeader />
-        <TabStack
+        <AppLazyIndexedStack
           key={isAdmin ? 'admin-shell' : 'client-shell'}
           index={items.indexOf(current)}
-          items={items}
+          itemCount={items.length}
+          itemBuilder={(index) => PAGES[items[index]]()}
+          preload
+          preloadDelay={PRELOAD_DELAY_MS}
+          preloadInterval={PRELOAD_INTERVAL_MS}
         />
       </View>
       <View style={styles.bar} pointerEvents="box-none">
@@ -56,44 +61,7 @@ export function AppMainShell() {
   );
 }
 
-/**
- * Builds the selected page first and the others in the background, then keeps every built page
- * alive so that a tab keeps its state when the user comes back to it.
- */
-function TabStack({ index, items }: { index: number; items: readonly AppNavItem[] }) {
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
-  // The selected page is built at once, during this render.
-  if (!built.has(index)) setBuilt(new Set(built).add(index));
-  useEffect(() => {
-    const addFirstUnbuilt = (previous: ReadonlySet<number>) => {
-      const next = items.findIndex((_item, i) => !previous.has(i));
-      return next < 0 ? previous : new Set(previous).add(next);
-    };
-    const timers = items.map((_item, step) =>
-      setTimeout(() => setBuilt(addFirstUnbuilt), PRELOAD_DELAY_MS + step * PRELOAD_INTERVAL_MS),
-    );
-    return () => timers.forEach(clearTimeout);
-  }, [items]);
-  return (
-    <View style={styles.page}>
-      {items.map((item, i) =>
-        built.has(i) ? (
-          <View
-            key={item}
-            style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-            aria-hidden={i !== index}
-          >
-            {PAGES[item]()}
-          </View>
-        ) : null,
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  hidden: { display: 'none' },
 });
