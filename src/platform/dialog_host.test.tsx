@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
+import { AppLocalizationsScope, useAppLocalizations } from '../l10n/app_localizations_scope';
+import { tr } from '../l10n/l10n_pair';
+import { AppThemeScope, useAppTheme } from '../utils/theme/app_theme_scope';
 import {
   DialogHost,
   closeAllDialogs,
@@ -128,6 +130,25 @@ describe('DialogHost stacking', () => {
     });
     await fireEvent.press(screen.getByTestId('ok'));
     await expect(handle.result).resolves.toBe('ok');
+  });
+
+  it('gives the content the theme and language of the scopes the host sits in', async () => {
+    function Content() {
+      const theme = useAppTheme();
+      const l10n = useAppLocalizations();
+      return <Text>{`${theme.brightness} ${tr(l10n, 'español', 'english')}`}</Text>;
+    }
+    await render(
+      <AppLocalizationsScope locale="en">
+        <AppThemeScope mode="dark">
+          <DialogHost />
+        </AppThemeScope>
+      </AppLocalizationsScope>,
+    );
+    await act(() => {
+      opened.push(showAppDialog(() => <Content />));
+    });
+    expect(screen.getByText('dark english')).toBeTruthy();
   });
 
   it('applies the wrap option around the content', async () => {
