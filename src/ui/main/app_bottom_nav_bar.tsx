@@ -70,9 +70,13 @@ export function AppBottomNavBar({ currentItem, items, onItemSelected }: AppBotto
 
   const look = theme.isDark ? 'dark' : 'light';
   const primary = theme.colorScheme.primary;
-  // The bar has a 1-wide border: the slots share the width inside it.
-  const onLayout = (event: LayoutChangeEvent) =>
-    setInnerWidth(Math.max(0, event.nativeEvent.layout.width - 2));
+  // The bar has a 1-wide border: the slots share the width inside it. A new width moves the
+  // indicator at once; only a change of tab slides it.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = Math.max(0, event.nativeEvent.layout.width - 2);
+    offset.setValue(targetFor(width));
+    setInnerWidth(width);
+  };
 
   return (
     <View
