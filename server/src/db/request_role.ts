@@ -11,6 +11,10 @@ export class UnknownRoleError extends Error {
   }
 }
 
+/** As on hosted: API requests run in UTC, and the public roles can't hold the database for long. */
+const REQUEST_TIME_ZONE = 'UTC';
+const STATEMENT_TIMEOUTS: Record<string, string> = { anon: '3s', authenticated: '8s', service_role: '0' };
+
 export function isApiRole(role: string): boolean {
   return (API_ROLES as readonly string[]).includes(role);
 }
@@ -24,12 +28,16 @@ export function withRequestRole<T>(db: Db, claims: JwtClaims, fn: (tx: Queryable
               set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true),
               set_config('request.jwt.claim.role', $1, true),
-              set_config('request.jwt.claim.email', $4, true)`,
+              set_config('request.jwt.claim.email', $4, true),
+              set_config('timezone', $5, true),
+              set_config('statement_timeout', $6, true)`,
       [
         claims.role,
         JSON.stringify(claims),
         claims.sub ?? '',
         typeof claims.email === 'string' ? claims.email : '',
+        REQUEST_TIME_ZONE,
+        STATEMENT_TIMEOUTS[claims.role],
       ],
     );
     return fn(tx);
