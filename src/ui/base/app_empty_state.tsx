@@ -54,6 +54,8 @@ export function AppEmptyState({
       style={{
         alignSelf: 'center',
         alignItems: 'center',
+        maxWidth: '100%',
+        flexShrink: 1,
         paddingHorizontal: r.value(MARGIN_H),
         paddingVertical: r.value(s.marginV),
       }}

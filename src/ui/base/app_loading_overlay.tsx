@@ -144,8 +144,9 @@ export function AppLoadingOverlay(props: AppLoadingOverlayProps): React.JSX.Elem
   if (children === undefined || children === null) {
     return visible ? overlayBox(false) : <View testID={`${testID}-empty`} style={styles.empty} />;
   }
+  // A full-screen overlay over a child is a page-level wait: the pair fills the room it is given.
   return (
-    <View style={styles.stack}>
+    <View style={[styles.stack, fullScreen && styles.expand]}>
       {children}
       {visible ? overlayBox(true) : null}
     </View>

@@ -20,7 +20,13 @@ export function AppScaleDownText({ text, style, testID }: Props): React.JSX.Elem
   const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   return (
     <View style={styles.room} onLayout={onRoom}>
-      <View style={styles.measure} pointerEvents="none" aria-hidden>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Text style={[style, styles.nowrap]} numberOfLines={1} onLayout={onNatural}>
           {text}
         </Text>
@@ -42,7 +48,7 @@ export function AppScaleDownText({ text, style, testID }: Props): React.JSX.Elem
 }
 
 const styles = StyleSheet.create({
-  room: { alignSelf: 'stretch', justifyContent: 'center' },
+  room: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', minWidth: 0, overflow: 'hidden' },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, width: 10000, alignItems: 'flex-start' },
   nowrap: { flexShrink: 0 },
   centered: { textAlign: 'center' },

@@ -281,7 +281,7 @@ export function AppTextFormField({ ref, ...props }: AppTextFormFieldProps): Reac
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, padding: 0, borderWidth: 0 },
+  input: { flex: 1, padding: 0, borderWidth: 0, outlineWidth: 0 },
   label: { position: 'absolute', paddingHorizontal: LABEL_GAP },
   eye: { marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
 });
