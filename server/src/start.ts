@@ -16,11 +16,12 @@ import {
   type Mailbox,
   type ServerContext,
 } from './http/module';
-import { createStubModule } from './http/stub_module';
 import { createAuthModule, createDevAuthModule } from './auth/auth_module';
 import { ensureUser } from './auth/users';
 import { ensureDemoAccounts } from './migrations/demo_accounts';
 import { isFreshDatabase, runBootstrap, runMigrations, runSeed } from './migrations/migration_runner';
+import { createFunctionsModule } from './functions/functions_module';
+import { createRealtimeModule } from './realtime/realtime_module';
 import { createRestModule } from './rest/rest_module';
 import { createStorageModule } from './storage/storage_module';
 
@@ -53,8 +54,8 @@ function createModules(ctx: ServerContext): BackendModule[] {
     createAuthModule(ctx),
     createDevAuthModule(ctx),
     createStorageModule(ctx),
-    createStubModule('/functions/v1'),
-    createStubModule('/realtime/v1'),
+    createFunctionsModule(ctx),
+    createRealtimeModule(ctx),
   ];
 }
 
