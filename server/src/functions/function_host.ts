@@ -80,7 +80,7 @@ export class FunctionHost {
       '--no-config',
       '--node-modules-dir=manual',
       `--allow-net=${allowNet.join(',')}`,
-      `--allow-read=${[options.functionsDir, join(options.projectRoot, 'node_modules')].join(',')}`,
+      `--allow-read=${[options.functionsDir, join(options.projectRoot, 'supabase', 'functions'), join(options.projectRoot, 'node_modules')].join(',')}`,
       '--allow-env',
       HOST_SCRIPT,
       options.functionsDir,

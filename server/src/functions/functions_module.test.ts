@@ -84,6 +84,29 @@ describe('invoking a function', () => {
   });
 });
 
+describe('shared helpers', () => {
+  it('reads the body, finds the signed-in caller and reaches the database as the service role', async () => {
+    const client = fixture.anonClient();
+    const { config } = fixture.backend;
+    const { data: session, error: signInError } = await client.auth.signInWithPassword({
+      email: config.demoCustomerEmail,
+      password: config.demoCustomerPassword,
+    });
+    expect(signInError).toBeNull();
+    const { data, error } = await client.functions.invoke('shared', { body: { orderId: '7' } });
+    expect(error).toBeNull();
+    expect(data).toEqual({ userId: session.user?.id, allNotes: 3, echo: { orderId: '7' } });
+  });
+
+  it.each([
+    ['a body that is not a JSON object', 'plain text', 400, 'Petición no válida'],
+    ['a token of no existing user', { orderId: '7' }, 401, 'Sesión no válida'],
+  ])('answers %s with the app’s error shape', async (_case, body, status, message) => {
+    const { error } = await aliceClient.functions.invoke('shared', { body });
+    expect(await errorStatus(error)).toEqual({ status, body: { error: message } });
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['an unknown name', 'missing'],
