@@ -10,6 +10,7 @@ import { serveStatic } from './static_server';
 const ARTIFACTS = 'e2e/artifacts';
 const VIEWPORT = { width: 393, height: 852 };
 const FIXTURE_ANSWER_MS = 900;
+const GALLERY_WINDOW_HEIGHT = 3200;
 
 let browser: Browser;
 let server: Server | null = null;
@@ -28,8 +29,12 @@ afterAll(async () => {
   server?.close();
 });
 
-async function openFixture(options: { theme?: 'light' | 'dark'; lang?: 'es' | 'en' } = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+async function openFixture(
+  options: { theme?: 'light' | 'dark'; lang?: 'es' | 'en'; height?: number } = {},
+): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { ...VIEWPORT, height: options.height ?? VIEWPORT.height },
+  });
   const query = new URLSearchParams({ theme: options.theme ?? 'light', lang: options.lang ?? 'es' });
   await page.goto(`${fixtureUrl}/?${query}`);
   await page.getByRole('heading', { name: 'Kit fixture' }).waitFor();
@@ -70,6 +75,18 @@ describe('kit fixture', () => {
     await page.getByRole('heading', { name: 'Marco de diálogo' }).waitFor();
     await page.getByTestId('fixture-frame').getByRole('button', { name: closeLabel }).waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/kit_${theme}_${lang}.png`, fullPage: true });
+    await page.close();
+  });
+
+  it.each(['light', 'dark'] as const)('renders the first half of the kit (%s)', async (theme) => {
+    // A window tall enough for the whole gallery, which scrolls inside the page.
+    const page = await openFixture({ theme, height: GALLERY_WINDOW_HEIGHT });
+    const gallery = page.getByTestId('kit-gallery-a');
+    await gallery.scrollIntoViewIfNeeded();
+    await gallery.getByRole('button', { name: 'Highlighted' }).waitFor();
+    await gallery.getByRole('button', { name: 'Edit' }).waitFor();
+    await page.waitForTimeout(1500);
+    await gallery.screenshot({ path: `${ARTIFACTS}/kit_gallery_a_${theme}.png` });
     await page.close();
   });
 

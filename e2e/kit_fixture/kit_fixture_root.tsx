@@ -14,6 +14,7 @@ import { AppImageViewerModal } from '../../src/ui/base/app_image_viewer_modal';
 import { showAppMediaPickerModal } from '../../src/ui/base/app_media_picker_modal';
 import { showAppTextEditModal } from '../../src/ui/base/app_text_edit_modal';
 import { showAppVideoPlayerModal } from '../../src/ui/base/app_video_player_modal';
+import { KitGalleryA } from '../../src/ui/base/kit_gallery_a';
 import { AppThemeScope, useAppTheme } from '../../src/utils/theme/app_theme_scope';
 
 // How long the fixture's callbacks take to answer, so that the busy state can be seen.
@@ -68,7 +69,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function FixturePage() {
+function FixturePage({ dark }: { dark: boolean }) {
   const theme = useAppTheme();
   const [status, setStatus] = useState('—');
 
@@ -172,6 +173,10 @@ function FixturePage() {
         <FixtureButton label="Success notice" onPress={() => snack('success', 'Pago completado')} />
         <FixtureButton label="Error notice" onPress={() => snack('error', 'No se pudo cargar el carrito')} />
       </Section>
+
+      <Section title="First half of the kit">
+        <KitGalleryA dark={dark} />
+      </Section>
     </ScrollView>
   );
 }
@@ -192,7 +197,7 @@ export function KitFixtureRoot(): React.JSX.Element | null {
       <AppThemeScope mode={dark ? 'dark' : 'light'}>
         <AppLocalizationsScope locale={english ? 'en' : 'es'}>
           <DialogHost>
-            <FixturePage />
+            <FixturePage dark={dark} />
           </DialogHost>
           <SnackBarHost />
         </AppLocalizationsScope>
