@@ -28,6 +28,8 @@ async function main(): Promise<void> {
   const web: ChildProcess = spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
+    // Expo would otherwise rewrite tsconfig.json at every start; the project keeps its own.
+    env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1' },
   });
 
   let stopping = false;
