@@ -91,7 +91,8 @@ function client(backend: RunningBackend, token: string): SupabaseClient {
   });
 }
 
-async function measureRealtime(backend: RunningBackend, user: SupabaseClient): Promise<number[] | string> {
+async function measureRealtime(user: SupabaseClient, token: string): Promise<number[] | string> {
+  await user.realtime.setAuth(token);
   const arrivals = new Map<string, number>();
   const channel = user.channel('bench-realtime');
   const subscribed = await new Promise<boolean>((resolve) => {
@@ -183,7 +184,7 @@ async function benchEngine(engine: string, databaseUrl?: string): Promise<Figure
     );
     const rps = (done + failed) / ((performance.now() - started) / 1000);
 
-    const realtime = await measureRealtime(backend, client(backend, token));
+    const realtime = await measureRealtime(client(backend, token), token);
     return { engine, select, insert, update, rps, failed, realtime };
   } finally {
     await backend.stop();
