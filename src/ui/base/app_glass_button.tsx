@@ -122,6 +122,7 @@ export function AppGlassButton(props: AppGlassButtonProps): React.JSX.Element {
             {children ?? (
               <AppScaleDownText
                 text={label ?? ''}
+                testID={props.testID ? `${props.testID}-label` : undefined}
                 style={appTextStyle(theme.textTheme.titleMedium, {
                   size: r.text(LABEL_SIZE),
                   weight: 400,

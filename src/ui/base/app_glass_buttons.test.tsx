@@ -98,6 +98,35 @@ describe('AppGlassButton', () => {
     expect(frame.borderRadius).toBeCloseTo(10.4, 6);
   });
 
+  it('shrinks a long label to one line in the room it has, and never grows a short one', async () => {
+    const screen = await render(
+      <AppGlassButton
+        label="Una etiqueta muy larga"
+        onPressed={() => {}}
+        width={100}
+        height={40}
+        radius={8}
+        testID="b"
+      />,
+    );
+    const label = () => screen.getByTestId('b-label');
+    const base = flat(label()).fontSize as number;
+    await fireEvent(screen.getByTestId('b-label-room'), 'layout', layout(80, 20));
+    await fireEvent(
+      screen.getByTestId('b-label-measure', { includeHiddenElements: true }),
+      'layout',
+      layout(200, 20),
+    );
+    expect(flat(label()).fontSize).toBeCloseTo(base * 0.4, 6);
+    expect(label().props.numberOfLines).toBe(1);
+    await fireEvent(
+      screen.getByTestId('b-label-measure', { includeHiddenElements: true }),
+      'layout',
+      layout(60, 20),
+    );
+    expect(flat(label()).fontSize).toBe(base);
+  });
+
   it('shows custom content in place of the label', async () => {
     const screen = await render(
       <AppGlassButton label="ignored" width={100} height={40} radius={8} onPressed={() => {}}>

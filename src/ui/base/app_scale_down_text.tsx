@@ -19,7 +19,7 @@ export function AppScaleDownText({ text, style, testID }: Props): React.JSX.Elem
   const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width);
   const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   return (
-    <View style={styles.room} onLayout={onRoom}>
+    <View style={styles.room} onLayout={onRoom} testID={testID ? `${testID}-room` : undefined}>
       <View
         style={styles.measure}
         pointerEvents="none"
@@ -27,7 +27,12 @@ export function AppScaleDownText({ text, style, testID }: Props): React.JSX.Elem
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Text style={[style, styles.nowrap]} numberOfLines={1} onLayout={onNatural}>
+        <Text
+          style={[style, styles.nowrap]}
+          numberOfLines={1}
+          onLayout={onNatural}
+          testID={testID ? `${testID}-measure` : undefined}
+        >
           {text}
         </Text>
       </View>
