@@ -66,7 +66,12 @@ function rawRequest(
         port: url.port,
         method,
         path,
-        headers: { authorization: `Bearer ${token}`, apikey: fixture.anonKey, 'content-type': 'text/plain' },
+        headers: {
+          authorization: `Bearer ${token}`,
+          apikey: fixture.anonKey,
+          'content-type': 'text/plain',
+          'content-length': String(Buffer.byteLength(body ?? '')),
+        },
       },
       (res) => {
         let text = '';
@@ -323,6 +328,37 @@ describe('object names that would leave their bucket', () => {
     const token = await fixture.tokenFor(alice);
     const upload = await rawRequest('POST', `/storage/v1/object/%2e%2e/${alice}/x.txt`, token, 'x');
     expect(upload.status).toBe(400);
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['a list body that is not JSON', 'POST', '/storage/v1/object/list/media', '{"prefix":'],
+    [
+      'a list sorted by an unknown column',
+      'POST',
+      '/storage/v1/object/list/media',
+      '{"sortBy":{"column":"owner"}}',
+    ],
+    ['a negative list limit', 'POST', '/storage/v1/object/list/media', '{"limit":-1}'],
+    ['a removal without a list of names', 'DELETE', '/storage/v1/object/media', '{"prefixes":"a.txt"}'],
+    ['a removal of an empty list', 'DELETE', '/storage/v1/object/media', '{"prefixes":[]}'],
+    ['a bucket with an unsafe id', 'POST', '/storage/v1/bucket', '{"id":"../up","public":true}'],
+    [
+      'a bucket with a bad size limit',
+      'POST',
+      '/storage/v1/bucket',
+      '{"id":"sized","file_size_limit":"lots"}',
+    ],
+  ])('answers %s with 400', async (_case, method, path, body) => {
+    const response = await rawRequest(method, path, fixture.serviceRoleKey, body);
+    expect(response.status).toBe(400);
+    expect(JSON.parse(response.body)).toMatchObject({ statusCode: '400' });
+  });
+
+  it('answers an unknown route with 404', async () => {
+    const response = await rawRequest('GET', '/storage/v1/elsewhere', fixture.serviceRoleKey);
+    expect(response.status).toBe(404);
   });
 });
 
