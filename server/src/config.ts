@@ -2,6 +2,14 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { signJwtSync } from './jwt';
 
+/**
+ * Settings, each an environment variable with a local default:
+ * BACKEND_PORT (54321), BACKEND_HOST (127.0.0.1), BACKEND_DATA_DIR (.backend-data under the project;
+ * ':memory:' keeps nothing), DATABASE_URL (PostgreSQL instead of the embedded PGlite), JWT_SECRET (at least
+ * 32 characters; ANON_KEY and SERVICE_ROLE_KEY are derived from it unless set), API_EXTERNAL_URL, SITE_URL,
+ * ADDITIONAL_REDIRECT_URLS (comma-separated), DEMO_ADMIN_EMAIL, DEMO_ADMIN_PASSWORD, DEMO_CUSTOMER_EMAIL,
+ * DEMO_CUSTOMER_PASSWORD, STRIPE_SECRET_KEY, MAX_UPLOAD_BYTES.
+ */
 export interface BackendConfig {
   port: number;
   host: string;

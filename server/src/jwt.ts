@@ -1,8 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-import type { BackendConfig } from './config';
-
 export interface JwtClaims {
   sub?: string;
   role: string;
@@ -104,7 +102,7 @@ export function tokenFromRequest(req: IncomingMessage): string | undefined {
 /** Claims of the request's token; a request with no token at all is refused like a bad one. */
 export async function claimsFromRequest(
   req: IncomingMessage,
-  config: Pick<BackendConfig, 'jwtSecret'>,
+  config: { jwtSecret: string },
 ): Promise<JwtClaims> {
   const token = tokenFromRequest(req);
   if (token === undefined) throw new JwtError('invalid', 'No API key found in request');
