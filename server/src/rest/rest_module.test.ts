@@ -230,6 +230,44 @@ describe('reads', () => {
     expect(data).toEqual(expected);
   });
 
+  it.each<[string, string, unknown]>([
+    [
+      'a spread embed lifts the related columns into the row',
+      'rt_products?select=name,...rt_categories!rt_products_category_id_fkey(category:name)&id=eq.00000000-0000-0000-0000-0000000000a2',
+      [{ name: 'Arbequina, suave', category: 'Aceites' }],
+    ],
+    [
+      'rows ordered by a column of a to-one embed',
+      'rt_products?select=name,cat:rt_categories!rt_products_category_id_fkey(name)&order=cat(name).desc,name.asc',
+      [
+        { name: 'Estuche regalo', cat: { name: 'Estuches' } },
+        { name: 'Arbequina, suave', cat: { name: 'Aceites' } },
+        { name: 'Picual Extra', cat: { name: 'Aceites' } },
+      ],
+    ],
+    [
+      'a quoted column name in select and filter',
+      'rt_products?select=%22name%22&%22name%22=eq.Picual%20Extra',
+      [{ name: 'Picual Extra' }],
+    ],
+    [
+      'an and group with a negated or inside',
+      'rt_products?select=name&and=(available.is.true,not.or(name.eq.Picual%20Extra,price.lt.1))',
+      [{ name: 'Arbequina, suave' }],
+    ],
+  ])('%s (raw request)', async (_name, path, expected) => {
+    const response = await rest(path);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(expected);
+  });
+
+  it('stripped nulls leave the null keys out', async () => {
+    const response = await rest('rt_products?select=name,price&id=eq.00000000-0000-0000-0000-0000000000a3', {
+      headers: { accept: 'application/vnd.pgrst.object+json;nulls=stripped' },
+    });
+    expect(await response.json()).toEqual({ name: 'Estuche regalo' });
+  });
+
   it('counts every matching row while paging, with a 206 for a partial page', async () => {
     const { data, count, status } = await service
       .from('rt_products')
@@ -361,6 +399,32 @@ describe('writes', () => {
       .from('rt_tags')
       .select('*', { count: 'exact', head: true })
       .eq('label', 'twin');
+    expect(count).toBe(2);
+  });
+
+  it('tx=rollback answers as if written but keeps nothing', async () => {
+    const response = await rest('rt_tags?select=label', {
+      method: 'POST',
+      headers: { prefer: 'return=representation, tx=rollback' },
+      body: JSON.stringify({ label: 'dry run' }),
+    });
+    expect(response.status).toBe(201);
+    expect(await response.json()).toEqual([{ label: 'dry run' }]);
+    const { count } = await service
+      .from('rt_tags')
+      .select('*', { count: 'exact', head: true })
+      .eq('label', 'dry run');
+    expect(count).toBe(0);
+  });
+
+  it('a strict max-affected refuses a wider delete and keeps the rows', async () => {
+    await service.from('rt_tags').insert([{ label: 'bulk' }, { label: 'bulk' }]);
+    const { error } = await service.from('rt_tags').delete().eq('label', 'bulk').maxAffected(1);
+    expect(error).toMatchObject({ code: 'PGRST124' });
+    const { count } = await service
+      .from('rt_tags')
+      .select('*', { count: 'exact', head: true })
+      .eq('label', 'bulk');
     expect(count).toBe(2);
   });
 
