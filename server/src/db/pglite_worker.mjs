@@ -2,6 +2,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 
 let db;
 const listeners = new Map();
@@ -52,7 +54,8 @@ async function handle(message) {
 
 async function main() {
   try {
-    db = await PGlite.create(workerData.dataDir ?? undefined);
+    // The extensions a hosted project has installed from the start.
+    db = await PGlite.create(workerData.dataDir ?? undefined, { extensions: { pgcrypto, uuid_ossp } });
     parentPort.postMessage({ type: 'ready' });
   } catch (error) {
     parentPort.postMessage({ type: 'failed', error: serialiseError(error) });
