@@ -18,6 +18,7 @@ interface DenoApi {
   args: string[];
   stdin: { readable: ReadableStream<Uint8Array> };
   stat(path: string): Promise<{ mtime: Date | null }>;
+  exit(code: number): never;
 }
 
 declare const Deno: DenoApi;
@@ -60,16 +61,25 @@ function json(status: number, body: Record<string, unknown>): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 }
 
+/**
+ * The first line on stdin is the secret. The backend keeps stdin open for as long as it lives, so its
+ * end means the backend is gone (even when it was killed) and this host must not outlive it.
+ */
 async function readToken(): Promise<string> {
   const reader = Deno.stdin.readable.getReader();
   const decoder = new TextDecoder();
   let text = '';
   while (!text.includes('\n')) {
     const { value, done } = await reader.read();
-    if (done) break;
+    if (done) Deno.exit(0);
     text += decoder.decode(value, { stream: true });
   }
-  reader.releaseLock();
+  void (async () => {
+    while (!(await reader.read()).done) {
+      // Nothing more is expected; reading only notices the end.
+    }
+    Deno.exit(0);
+  })();
   return text.split('\n')[0].trim();
 }
 

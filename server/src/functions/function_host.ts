@@ -98,7 +98,9 @@ export class FunctionHost {
       env: env as NodeJS.ProcessEnv,
       stdio: 'pipe',
     });
-    child.stdin?.end(`${token}\n`);
+    // Left open: the host ends itself when this pipe closes, even if this process is killed.
+    child.stdin?.write(`${token}\n`);
+    child.stdin?.on('error', () => undefined);
     createInterface({ input: child.stderr! }).on('line', (line) => options.log(line));
 
     return new Promise<Running>((resolve, reject) => {
