@@ -88,8 +88,13 @@ export class PgliteDb implements Db {
   }
 
   /** `before` runs first in the same round trip to the worker (used to open a transaction lazily). */
-  private rawQuery(sql: string, params: unknown[] = [], before?: string): Promise<QueryResult> {
-    return this.call<QueryResult>({ op: 'query', sql, params, before });
+  private rawQuery(
+    sql: string,
+    params: unknown[] = [],
+    before?: string,
+    queued: { sql: string; params: unknown[] }[] = [],
+  ): Promise<QueryResult> {
+    return this.call<QueryResult>({ op: 'query', sql, params, before, queued });
   }
 
   query(sql: string, params?: unknown[]): Promise<QueryResult> {
@@ -105,25 +110,37 @@ export class PgliteDb implements Db {
       let open = true;
       // BEGIN travels with the first statement, saving a round trip to the worker per transaction.
       let begun = false;
+      let queued: { sql: string; params: unknown[] }[] = [];
       const guard = () => {
         if (!open) throw new Error('The transaction has already ended');
+      };
+      const send = (sql: string, params?: unknown[]) => {
+        const before = begun ? undefined : 'begin';
+        const steps = queued;
+        begun = true;
+        queued = [];
+        return this.rawQuery(sql, params, before, steps);
       };
       const tx: Queryable = {
         query: async (sql, params) => {
           guard();
-          const before = begun ? undefined : 'begin';
-          begun = true;
-          return this.rawQuery(sql, params, before);
+          return send(sql, params);
         },
         exec: async (sql) => {
           guard();
+          if (queued.length > 0) await send('select 1');
           const script = begun ? sql : `begin; ${sql}`;
           begun = true;
           await this.call<void>({ op: 'exec', sql: script });
         },
+        queue: (sql, params = []) => {
+          guard();
+          queued.push({ sql, params });
+        },
       };
       try {
         const result = await fn(tx);
+        if (queued.length > 0) await send('select 1');
         open = false;
         if (begun) await this.rawQuery('commit');
         return result;

@@ -21,6 +21,7 @@ async function handle(message) {
   switch (message.op) {
     case 'query': {
       if (message.before) await db.exec(message.before);
+      for (const step of message.queued ?? []) await db.query(step.sql, step.params ?? []);
       const result = await db.query(message.sql, message.params ?? [], { rowMode: 'object' });
       return {
         rows: result.rows,

@@ -23,7 +23,8 @@ export function isApiRole(role: string): boolean {
 export function withRequestRole<T>(db: Db, claims: JwtClaims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   if (!isApiRole(claims.role)) return Promise.reject(new UnknownRoleError(claims.role));
   return db.transaction(async (tx) => {
-    await tx.query(
+    const setup = tx.queue ? tx.queue.bind(tx) : (sql: string, params: unknown[]) => tx.query(sql, params);
+    await setup(
       `select set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true),

@@ -8,6 +8,11 @@ export interface QueryResult {
 export interface Queryable {
   query(sql: string, params?: unknown[]): Promise<QueryResult>;
   exec?(sql: string): Promise<void>;
+  /**
+   * Optional: a statement whose result nobody reads, sent together with the next one (saving a round trip
+   * where the engine is far away). Its failure surfaces at that next statement, or at commit.
+   */
+  queue?(sql: string, params?: unknown[]): void;
 }
 
 export interface Db extends Queryable {
