@@ -33,13 +33,18 @@ export class PgliteDb implements Db {
   private readonly mutex = new Mutex();
   private nextId = 1;
   private closed = false;
+  /** Set when the worker has gone; later calls fail at once instead of waiting for a reply that never comes. */
+  private dead = false;
 
   private constructor(private readonly worker: Worker) {
     worker.on('message', (reply: WorkerReply) => this.onReply(reply));
     worker.on('error', (error: unknown) =>
       this.failAll(error instanceof Error ? error : new Error(String(error))),
     );
-    worker.on('exit', () => this.failAll(new Error('The database worker stopped')));
+    worker.on('exit', () => {
+      this.dead = true;
+      this.failAll(new Error('The database worker stopped'));
+    });
   }
 
   /** dataDir undefined keeps the database in memory. */
@@ -80,6 +85,7 @@ export class PgliteDb implements Db {
 
   private call<T>(message: Record<string, unknown>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
+    if (this.dead) return Promise.reject(new Error('The database worker stopped'));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
