@@ -5,7 +5,7 @@ import { postgresInstalled, PG_BIN, startPgCluster } from '../server/src/testing
 
 const TESTS: string[] = String(
   process.env.PG_TESTS ??
-    'server/src/rest/rest_module.test.ts server/src/migrations/app_core_policies.test.ts',
+    'server/src/rest/rest_module.test.ts server/src/rest/app_queries.test.ts server/src/migrations/app_core_policies.test.ts',
 )
   .split(/\s+/)
   .filter((path: string) => path !== '');

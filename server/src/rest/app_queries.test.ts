@@ -1,0 +1,208 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { setupBackend } from '../testing/backend_fixture';
+
+// The select strings exactly as the app sends them, against tables shaped like the catalogue's.
+const PRODUCT_SELECT =
+  'id,created_at,name,description,description_en,price,image_url,type,type_en,available,is_configurable,configuration_slots,product_varieties(id,product_id,created_at,name,available,sort_order)';
+const CART_SELECT = `id,created_at,user_id,quantity,products(${PRODUCT_SELECT}),product_cart_item_options(id,product_cart_item_id,variety_id,variety_name,quantity,product_varieties(name))`;
+const EXPERIENCE_SELECT =
+  'id,created_at,name,description,description_en,price,image_url,location,min_people,max_people,duration_minutes,experience_media(id,experience_id,created_at,url,sort_order),experience_dates(id,experience_id,date_time)';
+const EXPERIENCE_CART_SELECT = `id,user_id,experience_date_id,people_count,created_at,updated_at,experience_dates(id,experience_id,date_time,experiences(${EXPERIENCE_SELECT}))`;
+const HISTORY_SELECT =
+  'id, order_id, product_name, product_image_url, product_type, quantity, price, orders!inner(created_at,user_id,status,final_price), products(id,name,image_url)';
+
+const USER = '00000000-0000-0000-0000-0000000000e1';
+const OTHER = '00000000-0000-0000-0000-0000000000e2';
+
+const SCHEMA = `
+  create table public.products (
+    id uuid primary key default gen_random_uuid(), created_at timestamptz not null default now(),
+    name text not null, description text not null, description_en text, price numeric(10,2) not null default 0,
+    image_url text not null, type text not null, type_en text, available boolean not null default true,
+    is_configurable boolean not null default false, configuration_slots integer);
+  create table public.product_varieties (
+    id uuid primary key default gen_random_uuid(), product_id uuid not null references public.products (id) on delete cascade,
+    created_at timestamptz not null default now(), name text not null, available boolean not null default true,
+    sort_order integer not null default 0);
+  create table public.product_cart_items (
+    id uuid primary key default gen_random_uuid(), created_at timestamptz not null default now(), user_id uuid not null,
+    product_id uuid not null references public.products (id) on delete cascade, quantity integer not null default 1);
+  create table public.product_cart_item_options (
+    id uuid primary key default gen_random_uuid(),
+    product_cart_item_id uuid not null references public.product_cart_items (id) on delete cascade,
+    variety_id uuid references public.product_varieties (id) on delete set null, variety_name text,
+    quantity integer not null default 1);
+  create table public.experiences (
+    id uuid primary key default gen_random_uuid(), created_at timestamptz not null default now(), name text not null,
+    description text not null, description_en text, price numeric(10,2) not null, image_url text, location text not null,
+    min_people integer not null default 5, max_people integer not null default 15, duration_minutes integer not null default 60);
+  create table public.experience_media (
+    id text primary key default gen_random_uuid()::text, experience_id uuid not null references public.experiences (id) on delete cascade,
+    created_at timestamptz not null default now(), url text not null, sort_order integer not null default 0);
+  create table public.experience_dates (
+    id uuid primary key default gen_random_uuid(), experience_id uuid not null references public.experiences (id) on delete cascade,
+    date_time timestamp not null);
+  create table public.experience_cart_items (
+    id uuid primary key default gen_random_uuid(), user_id uuid not null,
+    experience_date_id uuid not null references public.experience_dates (id) on delete cascade, people_count integer not null,
+    created_at timestamptz not null default now(), updated_at timestamptz not null default now(),
+    unique (user_id, experience_date_id));
+  create table public.orders (
+    id uuid primary key default gen_random_uuid(), user_id uuid not null, status text not null, final_price numeric(10,2) not null,
+    created_at timestamptz not null default now());
+  create table public.order_items (
+    id uuid primary key default gen_random_uuid(), order_id uuid not null references public.orders (id) on delete cascade,
+    product_id uuid references public.products (id) on delete set null, product_name text not null, product_image_url text,
+    product_type text, quantity integer not null, price numeric(10,2) not null);
+  create table public.story_media (
+    id uuid primary key default gen_random_uuid(), url text not null, "order" integer not null default 0);
+`;
+
+const SEED = `
+  insert into public.products (id, name, description, price, image_url, type, is_configurable, configuration_slots) values
+    ('00000000-0000-0000-0000-0000000000d1', 'Estuche 4', 'Cuatro latas', 30, 'http://img/p1.jpg', 'Estuches de latas', true, 4);
+  insert into public.product_varieties (id, product_id, name, sort_order) values
+    ('00000000-0000-0000-0000-0000000000d2', '00000000-0000-0000-0000-0000000000d1', 'Picual', 0);
+  insert into public.experiences (id, name, description, price, location) values
+    ('00000000-0000-0000-0000-0000000000d3', 'Cata', 'Una cata', 25, 'https://maps.test/x');
+  insert into public.experience_media (experience_id, url) values ('00000000-0000-0000-0000-0000000000d3', 'http://img/e1.jpg');
+  insert into public.experience_dates (id, experience_id, date_time) values
+    ('00000000-0000-0000-0000-0000000000d4', '00000000-0000-0000-0000-0000000000d3', '2027-03-01T10:00:00');
+  insert into public.orders (id, user_id, status, final_price, created_at) values
+    ('00000000-0000-0000-0000-0000000000d5', '${USER}', 'completed', 42, '2026-12-01T10:00:00Z'),
+    ('00000000-0000-0000-0000-0000000000d6', '${USER}', 'pending_payment', 10, '2026-12-02T10:00:00Z'),
+    ('00000000-0000-0000-0000-0000000000d7', '${OTHER}', 'shipped', 11, '2026-12-03T10:00:00Z');
+  insert into public.order_items (order_id, product_id, product_name, quantity, price) values
+    ('00000000-0000-0000-0000-0000000000d5', '00000000-0000-0000-0000-0000000000d1', 'Estuche 4', 1, 30),
+    ('00000000-0000-0000-0000-0000000000d6', '00000000-0000-0000-0000-0000000000d1', 'Estuche 4', 1, 10),
+    ('00000000-0000-0000-0000-0000000000d7', null, 'Borrado', 1, 11);
+  insert into public.story_media (url, "order") values ('http://img/b', 1), ('http://img/a', 0);
+`;
+
+const fixture = setupBackend();
+let db: SupabaseClient;
+
+beforeAll(async () => {
+  await fixture.backend.db.exec(SCHEMA);
+  await fixture.backend.db.exec(SEED);
+  db = fixture.serviceClient();
+});
+
+describe("the app's own queries", () => {
+  it('adds a product to the cart and reads the line back with product, varieties and options', async () => {
+    const line = await db
+      .from('product_cart_items')
+      .insert({ user_id: USER, product_id: '00000000-0000-0000-0000-0000000000d1', quantity: 1 })
+      .select(CART_SELECT)
+      .single();
+    expect(line.error).toBeNull();
+    const id = (line.data as unknown as { id: string }).id;
+    const options = await db
+      .from('product_cart_item_options')
+      .insert([
+        {
+          product_cart_item_id: id,
+          variety_id: '00000000-0000-0000-0000-0000000000d2',
+          variety_name: 'Picual',
+          quantity: 4,
+        },
+      ]);
+    expect(options.error).toBeNull();
+    const { data, error } = await db
+      .from('product_cart_items')
+      .select(CART_SELECT)
+      .eq('id', id)
+      .maybeSingle();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({
+      user_id: USER,
+      quantity: 1,
+      products: {
+        name: 'Estuche 4',
+        configuration_slots: 4,
+        product_varieties: [{ name: 'Picual', sort_order: 0 }],
+      },
+      product_cart_item_options: [
+        { variety_name: 'Picual', quantity: 4, product_varieties: { name: 'Picual' } },
+      ],
+    });
+  });
+
+  it('lists products ordered as the shop asks, nulls last', async () => {
+    const { data, error } = await db
+      .from('products')
+      .select(PRODUCT_SELECT)
+      .order('type', { ascending: true, nullsFirst: false })
+      .order('price', { ascending: false, nullsFirst: false })
+      .order('created_at', { ascending: false, nullsFirst: false });
+    expect(error).toBeNull();
+    expect(data).toHaveLength(1);
+  });
+
+  it('adds an experience date to the cart and reads the nested experience with its own dates and media', async () => {
+    const { data, error } = await db
+      .from('experience_cart_items')
+      .insert({ user_id: USER, experience_date_id: '00000000-0000-0000-0000-0000000000d4', people_count: 5 })
+      .select(EXPERIENCE_CART_SELECT)
+      .single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({
+      people_count: 5,
+      experience_dates: {
+        date_time: '2027-03-01T10:00:00',
+        experiences: {
+          name: 'Cata',
+          experience_media: [{ url: 'http://img/e1.jpg' }],
+          experience_dates: [{ id: '00000000-0000-0000-0000-0000000000d4' }],
+        },
+      },
+    });
+  });
+
+  it('reads the history: only lines of the user’s completed or shipped orders, with the product when it exists', async () => {
+    const { data, error } = await db
+      .from('order_items')
+      .select(HISTORY_SELECT)
+      .eq('orders.user_id', USER)
+      .in('orders.status', ['completed', 'shipped']);
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      expect.objectContaining({
+        order_id: '00000000-0000-0000-0000-0000000000d5',
+        orders: expect.objectContaining({ status: 'completed', final_price: 42 }),
+        products: {
+          id: '00000000-0000-0000-0000-0000000000d1',
+          name: 'Estuche 4',
+          image_url: 'http://img/p1.jpg',
+        },
+      }),
+    ]);
+  });
+
+  it('a text id column takes the pseudo ids in an in filter', async () => {
+    const { error } = await db
+      .from('experience_media')
+      .delete()
+      .in('id', ['legacy-image:00000000-0000-0000-0000-0000000000d3']);
+    expect(error).toBeNull();
+  });
+
+  it('a column literally named order can be ordered by and written', async () => {
+    const ordered = await db
+      .from('story_media')
+      .select('*')
+      .order('order', { ascending: true, nullsFirst: false });
+    expect((ordered.data as { url: string }[]).map((row) => row.url)).toEqual([
+      'http://img/a',
+      'http://img/b',
+    ]);
+    const moved = await db
+      .from('story_media')
+      .update({ order: 10000 })
+      .eq('url', 'http://img/a')
+      .select()
+      .single();
+    expect(moved.data).toMatchObject({ order: 10000 });
+  });
+});
