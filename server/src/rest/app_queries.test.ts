@@ -98,16 +98,14 @@ describe("the app's own queries", () => {
       .single();
     expect(line.error).toBeNull();
     const id = (line.data as unknown as { id: string }).id;
-    const options = await db
-      .from('product_cart_item_options')
-      .insert([
-        {
-          product_cart_item_id: id,
-          variety_id: '00000000-0000-0000-0000-0000000000d2',
-          variety_name: 'Picual',
-          quantity: 4,
-        },
-      ]);
+    const options = await db.from('product_cart_item_options').insert([
+      {
+        product_cart_item_id: id,
+        variety_id: '00000000-0000-0000-0000-0000000000d2',
+        variety_name: 'Picual',
+        quantity: 4,
+      },
+    ]);
     expect(options.error).toBeNull();
     const { data, error } = await db
       .from('product_cart_items')

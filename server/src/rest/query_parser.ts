@@ -77,6 +77,9 @@ export interface OrderTerm {
   nulls?: 'first' | 'last';
 }
 
+/** Deeper nesting than this is refused, so a crafted query can't exhaust the stack. */
+export const MAX_NESTING = 32;
+
 const IDENT_CHAR = /[A-Za-z0-9_$\u00C0-\uFFFF]/;
 
 /** Splits on a separator outside double quotes and parentheses. */
@@ -182,7 +185,7 @@ export function parseColumnRef(text: string, what = 'column'): ColumnRef {
   return { name, json };
 }
 
-function parseSelectItem(raw: string): SelectItem {
+function parseSelectItem(raw: string, depth: number): SelectItem {
   const text = raw.trim();
   if (text === '') throw parseError('failed to parse select parameter', 'empty select item');
   if (text === '*') return { kind: 'star' };
@@ -218,7 +221,7 @@ function parseSelectItem(raw: string): SelectItem {
       hint,
       inner: isInner,
       spread,
-      items: parseSelect(inner, false),
+      items: parseSelect(inner, false, depth + 1),
     };
   }
   if (spread) cursor.fail('only embedded resources can be spread');
@@ -237,10 +240,12 @@ function parseSelectItem(raw: string): SelectItem {
 }
 
 /** The select parameter; an empty or missing one means every column. */
-export function parseSelect(text: string | null | undefined, topLevel = true): SelectItem[] {
+export function parseSelect(text: string | null | undefined, topLevel = true, depth = 0): SelectItem[] {
+  if (depth > MAX_NESTING)
+    throw parseError('failed to parse select parameter', 'embedded resources nest too deeply');
   if (text === null || text === undefined || (topLevel && text.trim() === '')) return [{ kind: 'star' }];
   if (text.trim() === '') return [];
-  return splitTopLevel(text, ',').map(parseSelectItem);
+  return splitTopLevel(text, ',').map((item) => parseSelectItem(item, depth));
 }
 
 const OPERATOR_SET = new Set<string>(FILTER_OPERATORS);
@@ -274,10 +279,10 @@ export function parseFilterValue(column: ColumnRef, text: string): Condition {
   return { kind: 'condition', column, negate, op, modifier, value: match[3] };
 }
 
-function parseLogicItem(raw: string): Condition | LogicTree {
+function parseLogicItem(raw: string, depth: number): Condition | LogicTree {
   const text = raw.trim();
   const logic = /^(not\.)?(and|or)\(([\s\S]*)\)$/.exec(text);
-  if (logic) return parseLogic(logic[2] as 'and' | 'or', Boolean(logic[1]), `(${logic[3]})`);
+  if (logic) return parseLogic(logic[2] as 'and' | 'or', Boolean(logic[1]), `(${logic[3]})`, depth + 1);
   const parts = splitTopLevel(text, '.');
   if (parts.length < 2) throw parseError(`failed to parse logic tree (${text})`);
   const column = parseColumnRef(parts[0], 'logic tree');
@@ -286,14 +291,21 @@ function parseLogicItem(raw: string): Condition | LogicTree {
 }
 
 /** `or=(a.eq.1,and(b.gt.2,c.is.null))` and its nested groups. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): LogicTree {
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, depth = 0): LogicTree {
+  if (depth > MAX_NESTING)
+    throw parseError(`failed to parse logic tree (${text.slice(0, 40)}...)`, 'groups nest too deeply');
   const trimmed = text.trim();
   if (!trimmed.startsWith('(') || !trimmed.endsWith(')')) {
     throw parseError(`failed to parse logic tree (${text})`, 'expected "(" and ")" around the conditions');
   }
   const inner = trimmed.slice(1, -1);
   if (inner.trim() === '') throw parseError(`failed to parse logic tree (${text})`, 'no conditions');
-  return { kind: 'logic', op, negate, children: splitTopLevel(inner, ',').map(parseLogicItem) };
+  return {
+    kind: 'logic',
+    op,
+    negate,
+    children: splitTopLevel(inner, ',').map((item) => parseLogicItem(item, depth)),
+  };
 }
 
 /** The items of `in.(a,"b,c")` and of `{a,b}` lists. */

@@ -521,6 +521,10 @@ describe('bad input', () => {
       'select=a->',
       'name=eq.%00',
     ];
+    garbage.push(
+      `or=${'and('.repeat(3000)}a.eq.1${')'.repeat(3000)}`,
+      `select=${'a('.repeat(3000)}*${')'.repeat(3000)}`,
+    );
     for (const query of garbage) {
       const response = await rest(`rt_products?${query}`);
       expect({ query, status: response.status < 500 }).toEqual({ query, status: true });
