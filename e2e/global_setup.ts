@@ -13,6 +13,8 @@ declare global {
  */
 export default async function globalSetup(): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });
+  // The export for the browser tests (npm run export:e2e) packages this file; the backend must match it.
+  process.env.APP_ENV_FILE ??= 'e2e/.env.e2e';
   const port = Number(process.env.E2E_APP_PORT ?? 8089);
   const web = await serveStatic('dist', port);
   process.env.E2E_APP_URL = `http://127.0.0.1:${port}`;

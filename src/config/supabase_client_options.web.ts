@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClientOptions } from '@supabase/supabase-js';
 
 /**
- * In a browser the preference store is the page's local storage, and an auth return opens the
- * app's own address, so the client reads the PKCE code from the page address itself.
+ * In a browser the preference store is the page's local storage. An auth return opens the app's own
+ * address, which the deep-link service turns into the auth return link; the link completer exchanges
+ * its code once, after the screens listen, so the client must not race it by reading the address.
  */
 export function supabaseClientOptions(): SupabaseClientOptions<'public'> {
   return {
@@ -11,7 +12,7 @@ export function supabaseClientOptions(): SupabaseClientOptions<'public'> {
       storage: AsyncStorage,
       autoRefreshToken: true,
       persistSession: true,
-      detectSessionInUrl: true,
+      detectSessionInUrl: false,
       flowType: 'pkce',
     },
   };
