@@ -419,8 +419,12 @@ describe('writes', () => {
 
   it('a strict max-affected refuses a wider delete and keeps the rows', async () => {
     await service.from('rt_tags').insert([{ label: 'bulk' }, { label: 'bulk' }]);
-    const { error } = await service.from('rt_tags').delete().eq('label', 'bulk').maxAffected(1);
-    expect(error).toMatchObject({ code: 'PGRST124' });
+    const response = await rest('rt_tags?label=eq.bulk', {
+      method: 'DELETE',
+      headers: { prefer: 'handling=strict, max-affected=1' },
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'PGRST124' });
     const { count } = await service
       .from('rt_tags')
       .select('*', { count: 'exact', head: true })
