@@ -16,7 +16,7 @@ export default async function globalSetup(): Promise<void> {
   // The export for the browser tests (npm run export:e2e) packages this file; the backend must match it.
   process.env.APP_ENV_FILE ??= 'e2e/.env.e2e';
   const port = Number(process.env.E2E_APP_PORT ?? 8089);
-  const web = await serveStatic('dist', port);
+  const web = await serveStatic(process.env.E2E_DIST_DIR ?? 'dist', port);
   process.env.E2E_APP_URL = `http://127.0.0.1:${port}`;
   globalThis.__E2E_SERVERS__ = [web];
   process.env.SITE_URL ??= process.env.E2E_APP_URL;

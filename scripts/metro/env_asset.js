@@ -7,7 +7,6 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const GENERATED_DIR = ['.expo', 'env-asset'];
-const GENERATED_FILE = 'env_asset.js';
 
 function envFilePath(projectRoot) {
   const fromSetting = process.env.APP_ENV_FILE;
@@ -27,8 +26,11 @@ function readEnvText(file) {
 function writeGeneratedModule(projectRoot) {
   const dir = path.join(projectRoot, ...GENERATED_DIR);
   fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, GENERATED_FILE);
-  const text = readEnvText(envFilePath(projectRoot));
+  const sourceFile = envFilePath(projectRoot);
+  // One generated module per configuration file, so exports for different backends can run at once.
+  const tag = path.relative(projectRoot, sourceFile).replace(/[^A-Za-z0-9]+/g, '_');
+  const file = path.join(dir, `env_asset_${tag}.js`);
+  const text = readEnvText(sourceFile);
   const source = `// Generated from .env by scripts/metro/env_asset.js; do not edit.\nexports.envAssetText = ${JSON.stringify(text)};\n`;
   if (readEnvText(file) !== source) fs.writeFileSync(file, source);
   return file;
