@@ -3,12 +3,19 @@ import { spawn } from 'node:child_process';
 
 import { postgresInstalled, PG_BIN, startPgCluster } from '../server/src/testing/pg_cluster';
 
-const TESTS: string[] = String(
-  process.env.PG_TESTS ??
-    'server/src/rest/rest_module.test.ts server/src/rest/app_queries.test.ts server/src/migrations/app_core_policies.test.ts',
-)
-  .split(/\s+/)
-  .filter((path: string) => path !== '');
+/** The tests whose answers depend on row-level security or on the REST translation. */
+const DEFAULT_TESTS = [
+  'server/src/rest/rest_module.test.ts',
+  'server/src/rest/app_queries.test.ts',
+  'server/src/migrations/app_core_policies.test.ts',
+  'server/src/realtime/realtime_module.test.ts',
+  'server/src/storage/storage_module.test.ts',
+];
+const TESTS: string[] = process.env.PG_TESTS
+  ? String(process.env.PG_TESTS)
+      .split(/\s+/)
+      .filter((path: string) => path !== '')
+  : DEFAULT_TESTS;
 
 function runJest(databaseUrl: string): Promise<number> {
   return new Promise((resolve) => {
