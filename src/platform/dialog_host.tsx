@@ -218,7 +218,11 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
   const localizations = useMaybeAppLocalizations();
   const panel = useRef<HostInstance>(null);
 
-  useEffect(() => focusDialog(panel.current), []);
+  // The focus is held from the opening until the closing fade begins.
+  useEffect(() => {
+    if (entry.closing) return;
+    return focusDialog(panel.current);
+  }, [entry.closing]);
 
   useEffect(() => {
     const animation = Animated.timing(opacity, {
