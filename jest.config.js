@@ -1,9 +1,15 @@
 // Two projects: the app under jest-expo, and the Node side (backend, scripts) under plain Node.
+// A loaded CI machine can take seconds for a file's first render; limits of behaviour live in the
+// tests themselves (fake timers), so the per-test ceiling is generous.
+const TEST_TIMEOUT_MS = 30000;
+
 module.exports = {
+  testTimeout: TEST_TIMEOUT_MS,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testTimeout: TEST_TIMEOUT_MS,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
@@ -13,6 +19,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      testTimeout: TEST_TIMEOUT_MS,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
