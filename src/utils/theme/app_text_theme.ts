@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { textScaleCompensation } from '../../platform/text_scale';
 import { appFont, nearestAppFontWeight, type AppFontWeight } from './app_font';
 
 /** The Material 3 text styles; sizes are base sizes, scaled by callers through `AppResponsiveData`. */
@@ -58,18 +59,33 @@ export interface AppTextStyleOptions {
   height?: number;
 }
 
+/** Styles this helper has made: their sizes already carry the text-scale compensation. */
+const scaledStyles = new WeakSet<TextStyle>();
+
 /**
  * A theme style with its size, weight, colour or line height changed. The weight goes through the
- * font helper so that devices pick the matching static cut.
+ * font helper so that devices pick the matching static cut. Sizes are compensated for the system's
+ * text scale so that every text ends within the app's range of 0.9 to 1.2 (see `text_scale`); a
+ * style made here may be passed in again without being compensated twice.
  */
 export function appTextStyle(base: TextStyle, options: AppTextStyleOptions): TextStyle {
-  const fontSize = options.size ?? base.fontSize ?? 14;
+  const baseScaled = scaledStyles.has(base);
+  const compensation = textScaleCompensation();
+  const fontSize =
+    options.size !== undefined
+      ? options.size * compensation
+      : (base.fontSize ?? 14) * (baseScaled ? 1 : compensation);
   const weight = options.weight ?? nearestAppFontWeight(Number(base.fontWeight ?? 400) || 400);
-  return {
+  const baseLineHeight =
+    base.lineHeight !== undefined && !baseScaled ? base.lineHeight * compensation : base.lineHeight;
+  const style: TextStyle = {
     ...base,
     ...appFont(weight),
     fontSize,
+    ...(baseLineHeight !== undefined && { lineHeight: baseLineHeight }),
     ...(options.color !== undefined && { color: options.color }),
     ...(options.height !== undefined && { lineHeight: fontSize * options.height }),
   };
+  scaledStyles.add(style);
+  return style;
 }
