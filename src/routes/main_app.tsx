@@ -11,6 +11,7 @@ import { SnackBarHost } from '../platform/snack_bar_host';
 import { SessionProvider } from '../providers/session_provider';
 import { ThemeProvider, type ThemeMode } from '../providers/theme_provider';
 import { UserPreferencesProvider } from '../providers/user_preferences_provider';
+import { AppBlurTarget } from '../ui/base/app_glass_blur';
 import type { AppBrightness } from '../utils/theme/app_color_scheme';
 import { AppTheme } from '../utils/app_theme';
 import { AppThemeScope } from '../utils/theme/app_theme_scope';
@@ -18,6 +19,7 @@ import { appLinking } from './app_linking';
 import { AppNavigator, type AppRouteName, type AppRouteParams } from './app_navigator';
 import { APP_ROUTE_NAMES, AppRoutes } from './app_routes';
 import { AppTextScaleScope } from './app_text_scale';
+import { AppThemeTransition } from './app_theme_transition';
 
 export const APP_TITLE = 'QUINDAR';
 
@@ -72,24 +74,28 @@ export function MainApp() {
       <AppLocalizationsScope locale={locale}>
         <AppThemeScope mode={brightness}>
           <AppTextScaleScope systemScale={fontScale}>
-            <DialogHost>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={appLinking}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator
-                  initialRouteName="/"
-                  screenOptions={{ headerShown: false, title: APP_TITLE }}
-                >
-                  {APP_ROUTE_NAMES.map((name) => (
-                    <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </DialogHost>
-            <SnackBarHost />
+            <AppThemeTransition brightness={brightness}>
+              <AppBlurTarget>
+                <DialogHost>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={appLinking}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <Stack.Navigator
+                      initialRouteName="/"
+                      screenOptions={{ headerShown: false, title: APP_TITLE }}
+                    >
+                      {APP_ROUTE_NAMES.map((name) => (
+                        <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </DialogHost>
+              </AppBlurTarget>
+              <SnackBarHost />
+            </AppThemeTransition>
           </AppTextScaleScope>
         </AppThemeScope>
       </AppLocalizationsScope>
