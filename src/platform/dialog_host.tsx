@@ -67,10 +67,34 @@ export interface AppDialogHandle<T> {
 
 export type AppDialogBuilder<T> = (dialog: AppDialogHandle<T>) => ReactNode;
 
+export type AppScopeWrap = (content: ReactNode) => ReactNode;
+
+/** Scopes of the page in front, newest last: what is opened from it shows inside the newest. */
+const openerScopes: { readonly wrap: AppScopeWrap }[] = [];
+
+/**
+ * While held, dialogs and notices opened from now on show inside `wrap`, as if they were drawn in
+ * the page that holds it (a public page keeps them in its light theme). The answer releases it.
+ */
+export function holdOpenerScope(wrap: AppScopeWrap): () => void {
+  const scope = { wrap };
+  openerScopes.push(scope);
+  return () => {
+    const index = openerScopes.indexOf(scope);
+    if (index !== -1) openerScopes.splice(index, 1);
+  };
+}
+
+/** The scope that something opened now shows inside, if a page holds one. */
+export function currentOpenerScope(): AppScopeWrap | undefined {
+  return openerScopes[openerScopes.length - 1]?.wrap;
+}
+
 interface DialogEntry {
   readonly id: number;
   readonly builder: AppDialogBuilder<unknown>;
   readonly options: AppDialogOptions;
+  readonly openerScope: AppScopeWrap | undefined;
   readonly handle: AppDialogHandle<unknown>;
   closing: boolean;
   backGuards: number;
@@ -104,6 +128,7 @@ class DialogStack {
       id,
       builder: builder as AppDialogBuilder<unknown>,
       options,
+      openerScope: currentOpenerScope(),
       closing: false,
       backGuards: 0,
       handle: {
@@ -257,7 +282,9 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
     StyleSheet.absoluteFill,
     { backgroundColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR },
   ];
-  const content = entry.builder(entry.handle);
+  const built = entry.builder(entry.handle);
+  const wrapped = options.wrap ? options.wrap(built) : built;
+  const content = entry.openerScope ? entry.openerScope(wrapped) : wrapped;
 
   return (
     <Animated.View
@@ -299,9 +326,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
           style={styles.panel}
           pointerEvents="box-none"
         >
-          <DialogContext.Provider value={entry.handle}>
-            {options.wrap ? options.wrap(content) : content}
-          </DialogContext.Provider>
+          <DialogContext.Provider value={entry.handle}>{content}</DialogContext.Provider>
         </View>
       </View>
     </Animated.View>

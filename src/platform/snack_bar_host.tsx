@@ -19,6 +19,7 @@ import { appTextStyle } from '../utils/theme/app_text_theme';
 import { useAppTheme } from '../utils/theme/app_theme_scope';
 import type { AppThemeData } from '../utils/theme/app_theme_data';
 import { alphaBlend, withOpacity } from '../utils/theme/color_utils';
+import { currentOpenerScope, type AppScopeWrap } from './dialog_host';
 import { USE_NATIVE_DRIVER } from './native_driver';
 
 export const SNACK_BAR_ERROR_DURATION_MS = 5000;
@@ -65,6 +66,8 @@ interface Notice {
   readonly kind: SnackBarKind;
   readonly durationMs: number;
   readonly translate: boolean;
+  /** The scope of the page it was shown from (a public page's light theme). */
+  readonly scope: AppScopeWrap | undefined;
   leaving: boolean;
 }
 
@@ -98,6 +101,7 @@ class SnackBarController {
         message.durationMs ??
         (kind === 'error' ? SNACK_BAR_ERROR_DURATION_MS : SNACK_BAR_DEFAULT_DURATION_MS),
       translate: message.translate ?? false,
+      scope: currentOpenerScope(),
       leaving: false,
     });
   }
@@ -311,7 +315,11 @@ export function SnackBarHost(): React.JSX.Element | null {
   if (!notice) return null;
   return (
     <View style={[styles.area, { bottom: (insets?.bottom ?? 0) + MARGIN }]} pointerEvents="box-none">
-      <NoticeCard key={notice.id} notice={notice} />
+      {notice.scope ? (
+        notice.scope(<NoticeCard key={notice.id} notice={notice} />)
+      ) : (
+        <NoticeCard key={notice.id} notice={notice} />
+      )}
     </View>
   );
 }

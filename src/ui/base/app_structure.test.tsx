@@ -3,6 +3,8 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
+import { DialogHost, closeAllDialogs, showAppDialog } from '../../platform/dialog_host';
+import { SnackBarHost, hideCurrentSnackBar, showSnackBarMessage } from '../../platform/snack_bar_host';
 import { TextEditingController } from '../../ui/auth/text_editing_controller';
 import { AppTheme } from '../../utils/app_theme';
 import { AppThemeScope, useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -374,5 +376,71 @@ describe('AppPublicTheme', () => {
       </AppThemeScope>,
     );
     expect(seen.isDark).toBe(false);
+  });
+
+  describe('what is opened from a public page', () => {
+    function Probe({ tag }: { tag: string }) {
+      const theme = useAppTheme();
+      return <Text testID={tag}>{theme.isDark ? 'dark' : 'light'}</Text>;
+    }
+
+    function DarkApp({ showPublic }: { showPublic: boolean }) {
+      return (
+        <AppThemeScope mode="dark">
+          <DialogHost>
+            {showPublic ? (
+              <AppPublicTheme>
+                <Probe tag="page" />
+              </AppPublicTheme>
+            ) : (
+              <Probe tag="page" />
+            )}
+          </DialogHost>
+          <SnackBarHost />
+        </AppThemeScope>
+      );
+    }
+
+    afterEach(async () => {
+      await act(async () => {
+        closeAllDialogs();
+        hideCurrentSnackBar();
+      });
+    });
+
+    it.each([
+      ['while a public page is shown, in the light theme', true, 'light'],
+      ['from a signed-in page, in the theme of the app', false, 'dark'],
+    ])('a dialog opened %s', async (_name, showPublic, expected) => {
+      const view = await render(<DarkApp showPublic={showPublic} />);
+      await act(async () => {
+        showAppDialog(() => <Probe tag="dialog" />);
+      });
+      expect(view.getByTestId('dialog').props.children).toBe(expected);
+    });
+
+    it('a notice shown from a public page is light, and one shown after leaving it is dark', async () => {
+      const view = await render(<DarkApp showPublic />);
+      await act(async () => {
+        showSnackBarMessage({ text: 'Aviso público' });
+      });
+      const card = view.getByText('Aviso público');
+      const lightColor = flat(card).color;
+
+      await view.rerender(<DarkApp showPublic={false} />);
+      await act(async () => {
+        showSnackBarMessage({ text: 'Aviso privado' });
+      });
+      expect(flat(view.getByText('Aviso privado')).color).not.toBe(lightColor);
+    });
+
+    it('a dialog already open keeps the theme it was opened in', async () => {
+      const view = await render(<DarkApp showPublic />);
+      await act(async () => {
+        showAppDialog(() => <Probe tag="dialog" />);
+      });
+      await view.rerender(<DarkApp showPublic={false} />);
+      expect(view.getByTestId('dialog').props.children).toBe('light');
+    });
   });
 });
