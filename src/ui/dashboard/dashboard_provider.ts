@@ -9,11 +9,19 @@ export class DashboardProvider extends ChangeNotifier {
   readonly markingShippedOrderIds = new Set<string>();
   isLoading = false;
   errorMessage: string | undefined;
+  /** Whether the dashboard tab is the one the shell shows; its page keeps this current. */
+  isTabVisible = false;
   private initialized = false;
 
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;
+    this.notifyListeners();
+  }
+
+  setTabVisible(visible: boolean): void {
+    if (visible === this.isTabVisible) return;
+    this.isTabVisible = visible;
     this.notifyListeners();
   }
 }
