@@ -84,6 +84,35 @@ async function signUp(page: Page, email: string): Promise<void> {
   await page.getByText('Te hemos enviado un correo de verificación.').waitFor();
 }
 
+/** A page whose stored language and theme are set before the app starts, as a returning user's. */
+async function newPageWith(language: 'es' | 'en', themeMode: 'light' | 'dark'): Promise<Page> {
+  const page = await newPage();
+  await page.addInitScript(
+    (settings) => {
+      localStorage.setItem('language', settings.language);
+      localStorage.setItem('themeMode', settings.themeMode);
+    },
+    { language, themeMode },
+  );
+  return page;
+}
+
+/** Whether the eye button of the field draws a glyph of the icon font, not a fallback box. */
+async function eyeGlyphDrawn(page: Page, fieldTestId: string): Promise<boolean> {
+  // A plain function: the page runs it as written, without the test's compiled helpers.
+  return page.getByTestId(`${fieldTestId}-visibility`).evaluate(function (button) {
+    const nodes = Array.prototype.slice.call(button.querySelectorAll('*')) as Element[];
+    const glyph = nodes.find(function (node) {
+      return (node.textContent ?? '').length > 0;
+    });
+    if (!glyph) return false;
+    const family = getComputedStyle(glyph).fontFamily;
+    return document.fonts.ready.then(function () {
+      return document.fonts.check('22px ' + family, glyph.textContent ?? '');
+    });
+  });
+}
+
 async function expectShell(page: Page): Promise<void> {
   await page.getByTestId('app-main-shell').waitFor();
   await page.getByTestId('app-bottom-nav-bar').waitFor();
@@ -103,6 +132,38 @@ describe('authentication in the browser', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expectShell(page);
   });
+
+  // Signed out, the app is Spanish and light whatever a previous user left stored.
+  it.each([
+    ['es', 'light'],
+    ['en', 'dark'],
+  ] as const)(
+    'with %s and %s stored, login and registration read in Spanish on the light look, the eye glyph drawn and working',
+    async (language, theme) => {
+      const page = await newPageWith(language, theme);
+      await openLogin(page);
+      const login = page.getByTestId('login-page');
+      await page.getByRole('button', { name: 'Continúa con Google' }).waitFor();
+      expect(await eyeGlyphDrawn(page, 'login-password')).toBe(true);
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).not.toMatch(/^rgb\((\d|[1-9]\d), (\d|[1-9]\d), (\d|[1-9]\d)\)$/);
+      const password = login.getByLabel('Contraseña', { exact: true });
+      await password.fill('Secret-1');
+      expect(await password.getAttribute('type')).toBe('password');
+      await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+      expect(await password.getAttribute('type')).not.toBe('password');
+      await page.getByRole('button', { name: 'Ocultar contraseña' }).waitFor();
+      await page.screenshot({ path: `e2e/artifacts/auth_login_${language}_${theme}.png` });
+
+      await page.getByRole('link', { name: '¡Regístrate!' }).click();
+      const register = page.getByTestId('register-page');
+      await register.waitFor();
+      await register.getByLabel('Confirmar contraseña', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Regístrate', exact: true }).click();
+      await register.getByText('Email es obligatorio').waitFor();
+      await page.screenshot({ path: `e2e/artifacts/auth_register_${language}_${theme}.png` });
+    },
+  );
 
   it('a wrong password shows the incorrect-credentials message', async () => {
     const page = await newPage();
