@@ -78,6 +78,11 @@ async function pageBackground(page: Page): Promise<string> {
   return page.getByTestId('app-main-shell').evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
+/** A theme change fades in over a short veil; screenshots wait until it has gone. */
+async function themeChangeSettled(page: Page): Promise<void> {
+  await page.getByTestId('theme-change-veil').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
 describe('the app shell', () => {
   it('sends a visitor without a session from the splash to the login screen', async () => {
     const { context, page } = await openSignedIn(null);
@@ -102,7 +107,13 @@ describe('the app shell', () => {
       process.env.E2E_DEMO_CUSTOMER_EMAIL ?? '',
       process.env.E2E_DEMO_CUSTOMER_PASSWORD ?? '',
     );
-    const { context, page } = await openSignedIn(customer);
+    // The customer signs in through the login screen, as a user does.
+    const { context, page } = await openSignedIn(null);
+    await page.waitForURL(/\/login$/, { timeout: STEP_TIMEOUT_MS });
+    const login = page.getByTestId('login-page');
+    await login.getByLabel('Email', { exact: true }).fill(process.env.E2E_DEMO_CUSTOMER_EMAIL ?? '');
+    await login.getByLabel('Contraseña', { exact: true }).fill(process.env.E2E_DEMO_CUSTOMER_PASSWORD ?? '');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.waitForURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
     expect(await tabLabels(page)).toEqual(['Inicio', 'Tienda', 'Chatbot', 'Academia', 'Perfil']);
     const lightBackground = await pageBackground(page);
@@ -122,12 +133,15 @@ describe('the app shell', () => {
     expect(await localValue(page, 'themeMode')).toBe('dark');
     expect(await storedSettings(customer)).toEqual({ language: 'en', theme: 'dark' });
     expect(await pageBackground(page)).not.toBe(lightBackground);
+    await themeChangeSettled(page);
     await page.screenshot({ path: `${ARTIFACTS}/shell-customer-dark.png` });
 
     await page.reload();
     await page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout: STEP_TIMEOUT_MS });
     expect(await tabLabels(page)).toEqual(['Home', 'Shop', 'Chatbot', 'Academy', 'Profile']);
     expect(await pageBackground(page)).not.toBe(lightBackground);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.screenshot({ path: `${ARTIFACTS}/shell-customer-dark-en-home.png` });
 
     // Put the account back as it was, so the order of the tests does not matter.
     await page.getByRole('tab', { name: 'Profile' }).click();
