@@ -8,7 +8,7 @@ import { AppThemeScope } from '../../utils/theme/app_theme_scope';
 import { AppAnimatedSwitcher, AppTransitionAxis } from './app_animated_switcher';
 import { AppCachedImage } from './app_cached_image';
 import { AppEmptyState } from './app_empty_state';
-import { AppSkeleton, shimmerBandStart } from './app_skeleton';
+import { AppSkeleton, shimmerBandStart, shimmerStops } from './app_skeleton';
 import { AppSkeletonBox } from './app_skeleton_box';
 import { AppSkeletonLine } from './app_skeleton_line';
 
@@ -81,6 +81,19 @@ describe('skeletons', () => {
     [0, 0, -1],
   ])('the band starts at (2.4 × %d − 1) × width %d: %d', (v, w, start) => {
     expect(shimmerBandStart(v, w)).toBeCloseTo(start, 10);
+  });
+
+  it('the band runs from transparent black to the highlight at 0.5 and back, blended apart from its alpha', () => {
+    const stops = shimmerStops('#c8a064', 0.22);
+    expect(stops[0]).toEqual({ offset: 0.18, color: '#000000', opacity: 0 });
+    expect(stops[stops.length - 1]).toEqual({ offset: 0.82, color: '#000000', opacity: 0 });
+    const middle = stops.find((stop) => stop.offset === 0.5);
+    expect(middle).toEqual({ offset: 0.5, color: '#c8a064', opacity: 0.22 });
+    // Half way up a flank: half the colour and half the opacity, so the flank darkens what lies under it.
+    const flank = stops.find((stop) => Math.abs(stop.offset - 0.34) < 1e-9);
+    expect(flank).toEqual({ offset: expect.closeTo(0.34, 9), color: '#645032', opacity: 0.11 });
+    const offsets = stops.map((stop) => stop.offset);
+    expect([...offsets].sort((a, b) => a - b)).toEqual(offsets);
   });
 });
 

@@ -13,7 +13,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { USE_NATIVE_DRIVER } from '../../platform/native_driver';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { lerpColor } from '../../utils/theme/color_utils';
+import { formatColor, lerpColor, parseColor } from '../../utils/theme/color_utils';
 
 const PERIOD_MS = 1450;
 const HIGHLIGHT_MIX = { dark: 0.36, light: 0.18 };
@@ -21,6 +21,8 @@ const HIGHLIGHT_OPACITY = { dark: 0.18, light: 0.22 };
 const BAND_STOPS = [0.18, 0.5, 0.82];
 const BAND_SPAN = 0.92;
 const BAND_TRAVEL = 2.4;
+// Stops drawn between each transparent end and the middle of the band.
+const BAND_STEPS = 8;
 
 interface SkeletonShimmer {
   progress: Animated.Value;
@@ -39,6 +41,36 @@ const ShimmerContext = createContext<SkeletonShimmer | null>(null);
 export function shimmerBandStart(v: number, areaWidth: number): number {
   const w = areaWidth > 0 ? areaWidth : 1;
   return (BAND_TRAVEL * v - 1) * w;
+}
+
+export interface ShimmerStop {
+  offset: number;
+  /** Opaque colour of the stop. */
+  color: string;
+  opacity: number;
+}
+
+/**
+ * The band's stops: transparent black at its ends and the highlight at its middle, blended
+ * channel by channel with the alpha kept apart, so the band darkens the blocks a little at its
+ * flanks before it lights them in the middle. The steps in between keep that blend whatever the
+ * renderer's own interpolation between stops.
+ */
+export function shimmerStops(highlight: string, opacity: number): ShimmerStop[] {
+  const { r, g, b } = parseColor(highlight);
+  const stop = (offset: number, share: number): ShimmerStop => ({
+    offset,
+    color: formatColor({ r: r * share, g: g * share, b: b * share, a: 1 }),
+    opacity: opacity * share,
+  });
+  const [left, middle, right] = BAND_STOPS;
+  const stops: ShimmerStop[] = [];
+  for (let i = 0; i <= BAND_STEPS; i++)
+    stops.push(stop(left + ((middle - left) * i) / BAND_STEPS, i / BAND_STEPS));
+  for (let i = BAND_STEPS - 1; i >= 0; i--) {
+    stops.push(stop(right - ((right - middle) * i) / BAND_STEPS, i / BAND_STEPS));
+  }
+  return stops;
 }
 
 export interface AppSkeletonProps {
@@ -109,6 +141,7 @@ export function SkeletonBand({ offsetX }: { offsetX: number }): React.JSX.Elemen
   if (!shimmer) return null;
   const w = shimmer.width;
   const bandWidth = BAND_SPAN * w;
+  const stops = shimmerStops(shimmer.highlight, shimmer.bandOpacity);
   const translateX = shimmer.progress.interpolate({
     inputRange: [0, 1],
     outputRange: [shimmerBandStart(0, w) - offsetX, shimmerBandStart(1, w) - offsetX],
@@ -121,13 +154,9 @@ export function SkeletonBand({ offsetX }: { offsetX: number }): React.JSX.Elemen
       <Svg width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="skeletonBand" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset={String(BAND_STOPS[0])} stopColor={shimmer.highlight} stopOpacity={0} />
-            <Stop
-              offset={String(BAND_STOPS[1])}
-              stopColor={shimmer.highlight}
-              stopOpacity={shimmer.bandOpacity}
-            />
-            <Stop offset={String(BAND_STOPS[2])} stopColor={shimmer.highlight} stopOpacity={0} />
+            {stops.map((stop, i) => (
+              <Stop key={i} offset={String(stop.offset)} stopColor={stop.color} stopOpacity={stop.opacity} />
+            ))}
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#skeletonBand)" />
