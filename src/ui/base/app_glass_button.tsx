@@ -45,6 +45,8 @@ export interface AppGlassButtonProps {
   /** Base corner radius; 99 makes a pill. */
   radius: number;
   padding?: AppInsets;
+  /** Base inner margin at both sides, for callers that give only that; `padding` wins when given. */
+  horizontalPadding?: number;
   /** Accent in the primary colour instead of the on-surface colour. */
   highlighted?: boolean;
   accessibilityLabel?: string;
@@ -53,7 +55,11 @@ export interface AppGlassButtonProps {
 
 /** A frosted-glass button with a text or any content. */
 export function AppGlassButton(props: AppGlassButtonProps): React.JSX.Element {
-  const { onPressed, label, children, highlighted = false, padding = {} } = props;
+  const { onPressed, label, children, highlighted = false } = props;
+  const padding: AppInsets = props.padding ?? {
+    left: props.horizontalPadding,
+    right: props.horizontalPadding,
+  };
   const theme = useAppTheme();
   const r = useResponsive();
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);

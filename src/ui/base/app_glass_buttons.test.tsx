@@ -91,6 +91,33 @@ describe('AppGlassButton', () => {
     expect(flat(screen.getByTestId('b')).paddingLeft).toBe(24);
   });
 
+  it.each([
+    // Base values, scaled by 1.08 on the test screen.
+    ['a side margin alone sets both sides', { horizontalPadding: 10 }, 10.8, 0],
+    [
+      'full insets win over the side margin',
+      { horizontalPadding: 10, padding: { left: 4, top: 2 } },
+      4.32,
+      2.16,
+    ],
+  ])('%s', async (_name, insets, side, top) => {
+    const screen = await render(
+      <AppGlassButton
+        label="OK"
+        onPressed={() => {}}
+        width={300}
+        height={40}
+        radius={8}
+        testID="b"
+        {...insets}
+      />,
+    );
+    const press = flat(screen.getByTestId('b'));
+    expect(press.paddingLeft).toBeCloseTo(side, 6);
+    expect(press.paddingRight).toBeCloseTo('padding' in insets ? 0 : side, 6);
+    expect(press.paddingTop).toBeCloseTo(top, 6);
+  });
+
   it('scales its height and radius within their own limits', async () => {
     const screen = await render(<AppGlassButton label="OK" width={100} height={40} radius={10} testID="b" />);
     const frame = flat(screen.getByTestId('b-frame'));
