@@ -1,7 +1,7 @@
-import React, { useCallback, useSyncExternalStore } from 'react';
+import React, { useCallback, useSyncExternalStore, type Ref } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { AppTextFormField } from '../base/app_text_form_field';
+import { AppTextFormField, type AppTextFormFieldHandle } from '../base/app_text_form_field';
 import type { FormKey } from './form_key';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -14,12 +14,14 @@ interface AuthFormFieldProps {
   keyboardType?: KeyboardTypeOptions;
   textInputAction: 'next' | 'done';
   obscureText?: boolean;
+  /** The keyboard's action key: a "next" field hands the focus on, the last one submits. */
   onSubmitted?: () => void;
   testID: string;
+  ref?: Ref<AppTextFormFieldHandle>;
 }
 
 /** A field of an auth form: the kit's field, showing the message its form kept from the last submit. */
-export function AuthFormField(props: AuthFormFieldProps): React.JSX.Element {
+export function AuthFormField({ ref, ...props }: AuthFormFieldProps): React.JSX.Element {
   const { formKey, name } = props;
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -31,6 +33,7 @@ export function AuthFormField(props: AuthFormFieldProps): React.JSX.Element {
   const errorText = useSyncExternalStore(subscribe, () => formKey.errorOf(name));
   return (
     <AppTextFormField
+      ref={ref}
       controller={props.controller}
       label={props.label}
       errorText={errorText}

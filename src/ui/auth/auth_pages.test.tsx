@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import type { ChangeNotifier } from '../../platform/change_notifier';
@@ -78,6 +79,64 @@ describe('auth pages', () => {
     const button = screen.getByTestId('verify-resend');
     expect(screen.getByText(label)).toBeTruthy();
     expect(button.props.accessibilityState?.disabled ?? false).toBe(disabled);
+  });
+
+  // The mocked input shares one focus spy among its instances; the host that called it tells them apart.
+  function focusedTestIds(): string[] {
+    const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+    return (focus.mock.contexts as { props: { testID?: string } }[]).map((input) => input.props.testID ?? '');
+  }
+
+  it.each([
+    ['login', 'login-email', 'login-password'],
+    ['register', 'register-email', 'register-password'],
+    ['register', 'register-password', 'register-confirm-password'],
+    ['reset', 'reset-password-new', 'reset-password-confirm'],
+  ])('on the %s screen the "next" key of %s moves the focus to %s', async (page, from, to) => {
+    const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+    focus.mockClear();
+    if (page === 'login') {
+      const provider = new LoginProvider({
+        ...deps(),
+        links: { listen: () => () => undefined, takePendingAuthCallbackLink: () => null },
+      });
+      provider.isCheckingSession = false;
+      await screenWith(LoginProvider, provider, <LoginPage />);
+    } else if (page === 'register') {
+      await screenWith(RegisterProvider, new RegisterProvider(deps()), <RegisterPage />);
+    } else {
+      const provider = new ResetPasswordProvider(deps());
+      provider.isInitialized = true;
+      provider.isCheckingLink = false;
+      await screenWith(ResetPasswordProvider, provider, <ResetPasswordPage />);
+    }
+    await fireEvent(screen.getByTestId(from), 'submitEditing');
+    expect(focusedTestIds()).toEqual([to]);
+  });
+
+  it.each([
+    ['login', 'login-password'],
+    ['register', 'register-confirm-password'],
+  ])('on the %s screen the "done" key of the last field submits the form', async (page, last) => {
+    const repository = new FakeAuthRepository();
+    if (page === 'login') {
+      const provider = new LoginProvider({
+        repository: repository.asRepository(),
+        navigator: fakeNavigator(),
+        links: { listen: () => () => undefined, takePendingAuthCallbackLink: () => null },
+      });
+      provider.isCheckingSession = false;
+      await screenWith(LoginProvider, provider, <LoginPage />);
+    } else {
+      await screenWith(
+        RegisterProvider,
+        new RegisterProvider({ repository: repository.asRepository(), navigator: fakeNavigator() }),
+        <RegisterPage />,
+      );
+    }
+    await fireEvent(screen.getByTestId(last), 'submitEditing');
+    // An empty form is checked and stopped before any request.
+    expect(await screen.findByText('Email es obligatorio')).toBeTruthy();
   });
 
   it('an invalid recovery link leaves only the message and the way back', async () => {

@@ -8,6 +8,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppGlassButton } from '../base/app_glass_button';
+import type { AppTextFormFieldHandle } from '../base/app_text_form_field';
 import { AppResponsivePage } from '../base/app_responsive_page';
 import { AppScaleDownText } from '../base/app_scale_down_text';
 import { AuthBrandHeader } from './auth_brand_header';
@@ -35,6 +36,7 @@ export function LoginPage(): React.JSX.Element {
   const responsive = useResponsive();
   const t = useL10nPair();
   const checked = useRef(false);
+  const passwordField = useRef<AppTextFormFieldHandle>(null);
 
   useEffect(() => {
     provider.initialize(session);
@@ -71,9 +73,11 @@ export function LoginPage(): React.JSX.Element {
           label="Email"
           keyboardType="email-address"
           textInputAction="next"
+          onSubmitted={() => passwordField.current?.focus()}
           testID="login-email"
         />
         <AuthFormField
+          ref={passwordField}
           controller={provider.passwordController}
           formKey={provider.formKey}
           name="password"

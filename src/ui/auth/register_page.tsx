@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useWatch } from '../../platform/notifier_scope';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { AppGlassButton } from '../base/app_glass_button';
+import type { AppTextFormFieldHandle } from '../base/app_text_form_field';
 import { AppResponsivePage } from '../base/app_responsive_page';
 import { AuthBrandHeader } from './auth_brand_header';
 import { AuthErrorText } from './auth_error_text';
@@ -22,6 +23,8 @@ export function RegisterPage(): React.JSX.Element {
   const provider = useWatch(RegisterProvider);
   const responsive = useResponsive();
   const t = useL10nPair();
+  const passwordField = useRef<AppTextFormFieldHandle>(null);
+  const confirmField = useRef<AppTextFormFieldHandle>(null);
   if (provider.isLoading) return <AuthLoadingPage />;
 
   const gap = { height: responsive.value(ROW_GAP) };
@@ -37,18 +40,22 @@ export function RegisterPage(): React.JSX.Element {
           label="Email"
           keyboardType="email-address"
           textInputAction="next"
+          onSubmitted={() => passwordField.current?.focus()}
           testID="register-email"
         />
         <AuthFormField
+          ref={passwordField}
           controller={provider.passwordController}
           formKey={provider.formKey}
           name="password"
           label={t('Contraseña', 'Password')}
           textInputAction="next"
           obscureText
+          onSubmitted={() => confirmField.current?.focus()}
           testID="register-password"
         />
         <AuthFormField
+          ref={confirmField}
           controller={provider.confirmPasswordController}
           formKey={provider.formKey}
           name="confirmPassword"

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
@@ -7,6 +7,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppGlassButton } from '../base/app_glass_button';
+import type { AppTextFormFieldHandle } from '../base/app_text_form_field';
 import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
 import { AppResponsivePage } from '../base/app_responsive_page';
 import { AuthBrandHeader } from './auth_brand_header';
@@ -26,6 +27,7 @@ export function ResetPasswordPage(): React.JSX.Element {
   const theme = useAppTheme();
   const responsive = useResponsive();
   const t = useL10nPair();
+  const confirmField = useRef<AppTextFormFieldHandle>(null);
 
   useEffect(() => {
     let mounted = true;
@@ -88,9 +90,11 @@ export function ResetPasswordPage(): React.JSX.Element {
               label={t('Nueva contraseña', 'New password')}
               textInputAction="next"
               obscureText
+              onSubmitted={() => confirmField.current?.focus()}
               testID="reset-password-new"
             />
             <AuthFormField
+              ref={confirmField}
               controller={provider.confirmPasswordController}
               formKey={provider.formKey}
               name="confirmPassword"
