@@ -1,4 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
+import * as Font from 'expo-font';
 
 import { APP_FONT_WIDTH, APP_WEB_FONT_FAMILY } from '../utils/theme/app_font.web';
 
@@ -46,8 +48,12 @@ export function loadAppFonts(): Promise<void> {
     }
     try {
       // A slow font must not hold the app back: swap shows fallback text until it arrives.
+      // The icon font goes with them: an icon drawn before its font arrives shows an empty box.
       await Promise.race([
-        Promise.all([300, 400, 500].map((w) => document.fonts.load(`${w} 16px '${APP_WEB_FONT_FAMILY}'`))),
+        Promise.all([
+          ...[300, 400, 500].map((w) => document.fonts.load(`${w} 16px '${APP_WEB_FONT_FAMILY}'`)),
+          Font.loadAsync(MaterialIcons.font),
+        ]),
         timeout(LOAD_TIMEOUT_MS),
       ]);
     } catch (error) {
