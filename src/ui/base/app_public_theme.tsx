@@ -7,14 +7,15 @@ import { AppThemeScope } from '../../utils/theme/app_theme_scope';
 
 /**
  * Shows the public (signed-out) pages in the light theme, whatever theme the user chose. Dialogs
- * and notices opened while such a page is in front take the light theme with them, as if drawn in
- * the page.
+ * and notices opened while such a page is the route in front take the light theme with them, as if
+ * drawn in the page. Outside a route (a part of a page shown light) it holds nothing.
  */
 export function AppPublicTheme({ children }: { children?: ReactNode }): React.JSX.Element {
   const light = useMemo(() => AppTheme.lightTheme, []);
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
+    if (!navigation) return;
     const wrap = (content: ReactNode) => <AppThemeScope theme={light}>{content}</AppThemeScope>;
     let release: (() => void) | null = null;
     const hold = () => {
@@ -24,13 +25,12 @@ export function AppPublicTheme({ children }: { children?: ReactNode }): React.JS
       release?.();
       release = null;
     };
-    // A page of the route stack holds the scope only while it is the one in front.
-    if (!navigation || navigation.isFocused()) hold();
-    const offFocus = navigation?.addListener('focus', hold);
-    const offBlur = navigation?.addListener('blur', drop);
+    if (navigation.isFocused()) hold();
+    const offFocus = navigation.addListener('focus', hold);
+    const offBlur = navigation.addListener('blur', drop);
     return () => {
-      offFocus?.();
-      offBlur?.();
+      offFocus();
+      offBlur();
       drop();
     };
   }, [light, navigation]);

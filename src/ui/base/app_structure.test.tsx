@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -384,16 +385,45 @@ describe('AppPublicTheme', () => {
       return <Text testID={tag}>{theme.isDark ? 'dark' : 'light'}</Text>;
     }
 
-    function DarkApp({ showPublic }: { showPublic: boolean }) {
+    /** A route's navigation as far as the public theme reads it: focus, and its focus events. */
+    class FakeRoute {
+      focused = true;
+      private readonly listeners = new Map<string, Set<() => void>>();
+      isFocused = () => this.focused;
+      addListener = (event: string, listener: () => void) => {
+        const set = this.listeners.get(event) ?? new Set();
+        set.add(listener);
+        this.listeners.set(event, set);
+        return () => set.delete(listener);
+      };
+      emit(event: 'focus' | 'blur') {
+        this.focused = event === 'focus';
+        for (const listener of this.listeners.get(event) ?? []) listener();
+      }
+    }
+
+    let route: FakeRoute;
+    beforeEach(() => {
+      route = new FakeRoute();
+    });
+
+    function DarkApp({ showPublic, inRoute = true }: { showPublic: boolean; inRoute?: boolean }) {
+      const page = showPublic ? (
+        <AppPublicTheme>
+          <Probe tag="page" />
+        </AppPublicTheme>
+      ) : (
+        <Probe tag="page" />
+      );
       return (
         <AppThemeScope mode="dark">
           <DialogHost>
-            {showPublic ? (
-              <AppPublicTheme>
-                <Probe tag="page" />
-              </AppPublicTheme>
+            {inRoute ? (
+              <NavigationContext.Provider value={route as unknown as NavigationProp<ParamListBase>}>
+                {page}
+              </NavigationContext.Provider>
             ) : (
-              <Probe tag="page" />
+              page
             )}
           </DialogHost>
           <SnackBarHost />
@@ -432,6 +462,31 @@ describe('AppPublicTheme', () => {
         showSnackBarMessage({ text: 'Aviso privado' });
       });
       expect(flat(view.getByText('Aviso privado')).color).not.toBe(lightColor);
+    });
+
+    it('a public page behind another route holds nothing until it is in front again', async () => {
+      const view = await render(<DarkApp showPublic />);
+      await act(async () => {
+        route.emit('blur');
+      });
+      await act(async () => {
+        showAppDialog(() => <Probe tag="dialog" />);
+      });
+      expect(view.getByTestId('dialog').props.children).toBe('dark');
+      await act(async () => {
+        closeAllDialogs();
+        route.emit('focus');
+        showAppDialog(() => <Probe tag="again" />);
+      });
+      expect(view.getByTestId('again').props.children).toBe('light');
+    });
+
+    it('a light part of a page outside any route leaves dialogs in the theme of the app', async () => {
+      const view = await render(<DarkApp showPublic inRoute={false} />);
+      await act(async () => {
+        showAppDialog(() => <Probe tag="dialog" />);
+      });
+      expect(view.getByTestId('dialog').props.children).toBe('dark');
     });
 
     it('a dialog already open keeps the theme it was opened in', async () => {
