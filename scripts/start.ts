@@ -25,7 +25,10 @@ async function main(): Promise<void> {
     process.stdout.write(`Using the backend at ${envFile.supabaseUrl ?? '(SUPABASE_URL missing in .env)'}\n`);
   }
 
-  const web: ChildProcess = spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+  // Expo's own entry, run directly: a stop signal then reaches the dev server itself rather than a
+  // wrapper that would exit and leave the server running.
+  const expoCli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  const web: ChildProcess = spawn(process.execPath, [expoCli, 'start', '--web', ...process.argv.slice(2)], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
     // Expo would otherwise rewrite tsconfig.json at every start; the project keeps its own.
