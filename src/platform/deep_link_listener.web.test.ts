@@ -1,4 +1,4 @@
-import { FakeChannelBus } from './deep_link_fake_channel';
+import { FakeChannelBus, type FakeChannel } from './deep_link_fake_channel';
 import { DeepLinkListener, type WebLinkEnvironment } from './deep_link_listener.web';
 
 const ORIGIN = 'http://127.0.0.1:8081';
@@ -8,14 +8,17 @@ interface FakeTab {
   readonly later: string[];
   readonly closeAttempts: number;
   readonly noticeShown: boolean;
+  /** The user closes the tab: its channel leaves the bus. */
+  close(): void;
 }
 
 function openTab(bus: FakeChannelBus | null, path: string, closable = false): FakeTab {
   const state = { closeAttempts: 0, noticeShown: false };
+  let channel: FakeChannel | null = null;
   const environment: WebLinkEnvironment = {
     href: `${ORIGIN}${path}`,
     origin: ORIGIN,
-    createChannel: () => bus?.open() ?? null,
+    createChannel: () => (channel = bus?.open() ?? null),
     tryClose: async () => {
       state.closeAttempts += 1;
       return closable;
@@ -36,6 +39,7 @@ function openTab(bus: FakeChannelBus | null, path: string, closable = false): Fa
     get noticeShown() {
       return state.noticeShown;
     },
+    close: () => channel?.close(),
   };
 }
 
@@ -104,6 +108,21 @@ describe('web deep-link listener', () => {
     await expect(initial(kept)).resolves.toBe('quindar://payment/cancel');
     await initial(openTab(bus, '/payment/success?session_id=cs_3'));
     expect(kept.later).toEqual(['quindar://payment/success?session_id=cs_3']);
+  });
+
+  it('a tab left open under its notice takes no more links: the next return tab keeps its own', async () => {
+    const bus = new FakeChannelBus();
+    const waiting = openTab(bus, '/');
+    await initial(waiting);
+    const underNotice = openTab(bus, '/payment/cancel');
+    await expect(initial(underNotice)).resolves.toBeNull();
+    expect(underNotice.noticeShown).toBe(true);
+    // The user closes the waiting tab; a later payment page returns in yet another tab.
+    waiting.close();
+    const next = openTab(bus, '/payment/success?session_id=cs_4');
+    await expect(initial(next)).resolves.toBe('quindar://payment/success?session_id=cs_4');
+    expect(underNotice.later).toEqual([]);
+    expect(next.listener.isHandedOver).toBe(false);
   });
 
   it('answers the same initial link to every caller', async () => {

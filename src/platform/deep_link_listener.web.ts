@@ -77,13 +77,15 @@ export class DeepLinkListener {
     try {
       if (appLink !== null && this.handover !== null && (await this.handover.handOver(appLink))) {
         this.handedOver = true;
+        // A tab left open under its notice must take no more links: they would vanish behind it.
+        this.handover.close();
         if (!(await this.environment.tryClose())) this.environment.showHandedOverNotice();
         return null;
       }
       return appLink ?? href;
     } finally {
       // Only now may other tabs hand links to this one, so two new tabs never pass a link around.
-      this.handover?.accept((link) => this.emit(link));
+      if (!this.handedOver) this.handover?.accept((link) => this.emit(link));
     }
   }
 
