@@ -12,12 +12,17 @@ interface Job {
   outputs: string[];
   width: number;
   height: number;
+  /** The share of the canvas the art fills, centred; 1 when absent. */
+  scale?: number;
 }
 
 const ROOT = join(__dirname, '..', '..');
 const ICON_SIZE = 1024;
 const LOGO_SIZE = 192;
 const FLAG = { width: 120, height: 80 };
+// Android masks an adaptive icon's foreground to its central two thirds (72 of 108 dp), so the
+// launcher's copy of the mark is drawn smaller, with a little room inside that zone.
+const ADAPTIVE_ICON_SCALE = 0.6;
 
 const JOBS: Job[] = [
   {
@@ -25,6 +30,13 @@ const JOBS: Job[] = [
     outputs: ['assets/icons/app_icon1.png'],
     width: ICON_SIZE,
     height: ICON_SIZE,
+  },
+  {
+    source: 'assets/icons/src/app_icon1.svg',
+    outputs: ['assets/icons/app_icon_adaptive.png'],
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    scale: ADAPTIVE_ICON_SCALE,
   },
   {
     source: 'assets/icons/src/app_icon2.svg',
@@ -56,13 +68,17 @@ async function main(): Promise<void> {
     for (const job of JOBS) {
       const svg = readFileSync(join(ROOT, job.source)).toString('base64');
       const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
+      const scale = job.scale ?? 1;
+      const artWidth = Math.round(job.width * scale);
+      const artHeight = Math.round(job.height * scale);
       await page.setContent(
         `<html><body style="margin:0;background:transparent">` +
-          `<img id="art" src="data:image/svg+xml;base64,${svg}" width="${job.width}" height="${job.height}" style="display:block"></body></html>`,
+          `<div id="canvas" style="width:${job.width}px;height:${job.height}px;display:flex;align-items:center;justify-content:center">` +
+          `<img id="art" src="data:image/svg+xml;base64,${svg}" width="${artWidth}" height="${artHeight}" style="display:block"></div></body></html>`,
       );
       await page.locator('#art').evaluate((img: HTMLImageElement) => img.decode());
       for (const output of job.outputs) {
-        await page.locator('#art').screenshot({ path: join(ROOT, output), omitBackground: true });
+        await page.locator('#canvas').screenshot({ path: join(ROOT, output), omitBackground: true });
         console.log(`wrote ${output}`);
       }
       await page.close();
