@@ -117,6 +117,35 @@ describe('kit fixture', () => {
     },
   );
 
+  it.each([
+    ['Tab', 'Cancelar', 'Eliminar'],
+    ['Shift+Tab', 'Eliminar', 'Cancelar'],
+  ])('keyboard: %s goes round the dialog and never reaches the page', async (key, first, last) => {
+    const page = await openFixture();
+    const opener = page.getByRole('button', { name: 'Confirm delete (no)', exact: true });
+    await opener.focus();
+    await opener.press('Enter');
+    const shown = dialog(page);
+    await shown.waitFor();
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+      );
+    const seen: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press(key);
+      expect(await shown.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+      seen.push(await focusedName());
+    }
+    expect(seen).toEqual([first, last, first, last, first]);
+
+    // Closed from the keyboard, the dialog gives the focus back to the control that opened it.
+    await shown.getByRole('button', { name: 'Cancelar' }).press('Enter');
+    await waitForNoDialog(page);
+    expect(await focusedName()).toBe('Confirm delete (no)');
+    await page.close();
+  });
+
   it('confirm delete: stays open with the buttons enabled again on no', async () => {
     const page = await openFixture({ lang: 'en' });
     const shown = await openFrom(page, 'Confirm delete (no)');
