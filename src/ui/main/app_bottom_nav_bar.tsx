@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { BlurView } from 'expo-blur';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { useResponsive, type AppResponsiveData } from '../../utils/app_responsiv
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { ADMIN_TABS, AppNavItem, AppNavItemData, CUSTOMER_TABS } from './app_nav_item';
+import { NavBarBackdrop } from './nav_bar_backdrop';
 
 const BAR_HEIGHT = 62;
 const BAR_SCALE = { minScale: 0.94, maxScale: 1.04 };
@@ -17,7 +17,6 @@ const SIDE_GAP = 16;
 const BOTTOM_GAP = 10;
 const CONTENT_GAP = 16;
 const CORNER_RADIUS = 30;
-const BLUR_INTENSITY = 40;
 const FILL_OPACITY = { dark: 0.7, light: 0.78 };
 const BORDER_OPACITY = { dark: 0.14, light: 0.1 };
 const SHADOW = '0px 10px 24px rgba(0, 0, 0, 0.16)';
@@ -101,11 +100,7 @@ export function AppBottomNavBar({ currentItem, items, onItemSelected }: AppBotto
             },
           ]}
         >
-          <BlurView
-            intensity={BLUR_INTENSITY}
-            tint={theme.isDark ? 'dark' : 'light'}
-            style={StyleSheet.absoluteFill}
-          />
+          <NavBarBackdrop />
           <View
             style={[
               StyleSheet.absoluteFill,
@@ -201,14 +196,13 @@ function NavIcon({ item, selected }: { item: AppNavItem; selected: boolean }) {
       />
     );
   }
-  const data = AppNavItemData[item];
-  return (
-    <MaterialCommunityIcons
-      name={selected ? data.activeIcon : data.inactiveIcon}
-      size={r.icon(data.iconBaseSize)}
-      color={selected ? active : inactive}
-    />
-  );
+  const { icons, iconBaseSize } = AppNavItemData[item];
+  const size = r.icon(iconBaseSize);
+  const color = selected ? active : inactive;
+  if (icons.family === 'ionicons') {
+    return <Ionicons name={selected ? icons.active : icons.inactive} size={size} color={color} />;
+  }
+  return <MaterialCommunityIcons name={selected ? icons.active : icons.inactive} size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 
 import type { L10nPair } from '../../l10n/l10n_pair';
 
@@ -37,12 +37,17 @@ export function visibleTab(items: readonly AppNavItem[], wanted: AppNavItem): Ap
   return items.includes(wanted) ? wanted : AppNavItem.home;
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A tab's glyphs come from one icon set; the round speech bubble exists only among Ionicons. */
+export type NavItemIcons =
+  | { family: 'community'; inactive: CommunityIconName; active: CommunityIconName }
+  | { family: 'ionicons'; inactive: IoniconName; active: IoniconName };
 
 interface NavItemData {
   label: (t: L10nPair) => string;
-  inactiveIcon: IconName;
-  activeIcon: IconName;
+  icons: NavItemIcons;
   iconBaseSize: number;
 }
 
@@ -50,38 +55,36 @@ interface NavItemData {
 export const AppNavItemData: Record<AppNavItem, NavItemData> = {
   [AppNavItem.home]: {
     label: (t) => t('Inicio', 'Home'),
-    inactiveIcon: 'home-outline',
-    activeIcon: 'home-variant',
+    icons: { family: 'community', inactive: 'home-outline', active: 'home-variant' },
     iconBaseSize: 32,
   },
   [AppNavItem.shop]: {
     label: (t) => t('Tienda', 'Shop'),
-    inactiveIcon: 'shopping-outline',
-    activeIcon: 'shopping',
+    icons: { family: 'community', inactive: 'shopping-outline', active: 'shopping' },
     iconBaseSize: 29,
   },
   [AppNavItem.chatbot]: {
     label: () => 'Chatbot',
-    inactiveIcon: 'message-outline',
-    activeIcon: 'message',
+    icons: { family: 'ionicons', inactive: 'chatbubble-outline', active: 'chatbubble' },
     iconBaseSize: 28,
   },
   [AppNavItem.academy]: {
     label: (t) => t('Academia', 'Academy'),
-    inactiveIcon: 'book-open-page-variant-outline',
-    activeIcon: 'book-open-page-variant',
+    icons: {
+      family: 'community',
+      inactive: 'book-open-page-variant-outline',
+      active: 'book-open-page-variant',
+    },
     iconBaseSize: 26,
   },
   [AppNavItem.profile]: {
     label: (t) => t('Perfil', 'Profile'),
-    inactiveIcon: 'account-outline',
-    activeIcon: 'account',
+    icons: { family: 'community', inactive: 'account-outline', active: 'account' },
     iconBaseSize: 28,
   },
   [AppNavItem.dashboard]: {
     label: () => 'Dashboard',
-    inactiveIcon: 'view-dashboard-outline',
-    activeIcon: 'view-dashboard',
+    icons: { family: 'community', inactive: 'view-dashboard-outline', active: 'view-dashboard' },
     iconBaseSize: 28,
   },
 };
