@@ -1,5 +1,5 @@
 import { FakeChannelBus, type FakeChannel } from './deep_link_fake_channel';
-import { DeepLinkListener, type WebLinkEnvironment } from './deep_link_listener.web';
+import { DeepLinkListener, isHandoverNoticeDark, type WebLinkEnvironment } from './deep_link_listener.web';
 
 const ORIGIN = 'http://127.0.0.1:8081';
 
@@ -130,4 +130,18 @@ describe('web deep-link listener', () => {
     const [a, b] = await Promise.all([initial(tab), initial(tab)]);
     expect(a).toBe(b);
   });
+
+  it.each([
+    [null, false, false],
+    [null, true, false],
+    ['light', true, false],
+    ['dark', false, true],
+    ['system', true, true],
+    ['system', false, false],
+  ])(
+    'the hand-over notice with the theme %j stored and a dark system %j is dark: %j',
+    (mode, system, dark) => {
+      expect(isHandoverNoticeDark(mode, system)).toBe(dark);
+    },
+  );
 });

@@ -117,9 +117,11 @@ function browserEnvironment(): WebLinkEnvironment {
 // here): the app underneath has nothing to do in this tab.
 function showHandedOverNotice(): void {
   if (document.getElementById(NOTICE_ID) !== null) return;
-  const english = safeStoredLanguage() === 'en';
-  const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
-  const colours = dark ? NOTICE_DARK : NOTICE_LIGHT;
+  const english = safeStoredValue(AppPreferenceKeys.language) === 'en';
+  const systemDark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
+  const colours = isHandoverNoticeDark(safeStoredValue(AppPreferenceKeys.themeMode), systemDark)
+    ? NOTICE_DARK
+    : NOTICE_LIGHT;
   const notice = document.createElement('div');
   notice.id = NOTICE_ID;
   notice.setAttribute('role', 'alert');
@@ -154,9 +156,15 @@ function showHandedOverNotice(): void {
   document.body.append(notice);
 }
 
-function safeStoredLanguage(): string | null {
+/** The notice wears the theme the app shows: light unless the user chose dark, or system on a dark system. */
+export function isHandoverNoticeDark(themeMode: string | null, systemDark: boolean): boolean {
+  if (themeMode === 'dark') return true;
+  return themeMode === 'system' && systemDark;
+}
+
+function safeStoredValue(key: string): string | null {
   try {
-    return window.localStorage.getItem(AppPreferenceKeys.language);
+    return window.localStorage.getItem(key);
   } catch {
     return null;
   }
