@@ -97,7 +97,10 @@ async function newPageWith(language: 'es' | 'en', themeMode: 'light' | 'dark'): 
   return page;
 }
 
-/** Whether the eye button of the field draws a glyph of the icon font, not a fallback box. */
+/**
+ * Whether the eye button of the field draws its glyph in a loaded face of the icon font, checked
+ * at once: the font must be there before the first screen, or the glyph shows as an empty box.
+ */
 async function eyeGlyphDrawn(page: Page, fieldTestId: string): Promise<boolean> {
   // A plain function: the page runs it as written, without the test's compiled helpers.
   return page.getByTestId(`${fieldTestId}-visibility`).evaluate(function (button) {
@@ -106,10 +109,15 @@ async function eyeGlyphDrawn(page: Page, fieldTestId: string): Promise<boolean> 
       return (node.textContent ?? '').length > 0;
     });
     if (!glyph) return false;
-    const family = getComputedStyle(glyph).fontFamily;
-    return document.fonts.ready.then(function () {
-      return document.fonts.check('22px ' + family, glyph.textContent ?? '');
+    const family = getComputedStyle(glyph)
+      .fontFamily.split(',')[0]
+      .trim()
+      .replace(/^["']|["']$/g, '');
+    let loaded = false;
+    document.fonts.forEach(function (face) {
+      if (face.family.replace(/^["']|["']$/g, '') === family && face.status === 'loaded') loaded = true;
     });
+    return loaded;
   });
 }
 
