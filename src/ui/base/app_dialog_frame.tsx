@@ -43,7 +43,10 @@ export function AppDialogFrame({
     paddingRight: r.value(PADDING),
     paddingBottom: r.value(PADDING_BOTTOM),
   };
-  const maxHeight = (maxHeightFactor ?? 1) * height - 2 * margins.vertical;
+  // The margins lie outside the panel: they bound it only where the share of the height doesn't.
+  const roomHeight = height - 2 * margins.vertical;
+  const maxHeight =
+    maxHeightFactor === undefined ? roomHeight : Math.min(maxHeightFactor * height, roomHeight);
 
   return (
     <View

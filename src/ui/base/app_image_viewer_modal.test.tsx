@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, type ImageRef } from 'expo-image';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { DialogHost, closeAllDialogs, openDialogCount } from '../../platform/dialog_host';
@@ -115,5 +115,12 @@ describe('AppImageViewerModal', () => {
     expect(viewer.isOpen()).toBe(true);
     expect(openDialogCount()).toBe(1);
     await act(() => viewer.close());
+  });
+
+  it('its panel is at most 0.84 of the window high, the dialog margins lying outside it', async () => {
+    await openViewer();
+    const { height } = Dimensions.get('window');
+    const panel = StyleSheet.flatten(screen.getByTestId('app-image-viewer-modal').props.style);
+    expect(panel.maxHeight).toBeCloseTo(0.84 * height, 6);
   });
 });
