@@ -197,6 +197,17 @@ describe('kit fixture', () => {
     const page = await openFixture();
     const shown = await openFrom(page, 'Pick media');
     await page.screenshot({ path: `${ARTIFACTS}/kit_media_picker.png` });
+    // A square backdrop blur spills a pale band under a rounded glass button.
+    const blurRadii = await shown
+      .getByTestId('app-glass-blur')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => [
+          getComputedStyle(node).borderTopLeftRadius,
+          getComputedStyle(node.parentElement as Element).borderTopLeftRadius,
+        ]),
+      );
+    expect(blurRadii).toHaveLength(2);
+    for (const [blur, button] of blurRadii) expect(blur).toBe(button);
 
     const choose = async (button: string, name: string, mimeType: string, bytes: number) => {
       const chooser = page.waitForEvent('filechooser');

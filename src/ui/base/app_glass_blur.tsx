@@ -30,8 +30,8 @@ export function AppBlurTarget(props: ViewProps & { children?: ReactNode }): Reac
   );
 }
 
-/** The frosted backdrop of a glass control, filling its parent. */
-export function AppGlassBlur(): React.JSX.Element | null {
+/** The frosted backdrop of a glass control, filling its parent, rounded by `radius` when given. */
+export function AppGlassBlur({ radius }: { radius?: number }): React.JSX.Element | null {
   const target = useContext(BlurTargetContext);
   const theme = useAppTheme();
   if (!target) return null;
@@ -42,7 +42,7 @@ export function AppGlassBlur(): React.JSX.Element | null {
       blurTarget={target}
       blurMethod="dimezisBlurViewSdk31Plus"
       tint={theme.isDark ? 'systemUltraThinMaterialDark' : 'systemUltraThinMaterialLight'}
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, radius !== undefined && { borderRadius: radius }]}
     />
   );
 }

@@ -15,8 +15,18 @@ const blurStyle = {
   WebkitBackdropFilter: `blur(${GLASS_BLUR_SIGMA}px)`,
 } as ViewStyle;
 
-export function AppGlassBlur(): React.JSX.Element {
-  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, blurStyle]} />;
+/**
+ * `radius` rounds the blur itself: the browser ignores the clip of a rounded parent for a backdrop
+ * blur and spills a pale band under the control.
+ */
+export function AppGlassBlur({ radius }: { radius?: number }): React.JSX.Element {
+  return (
+    <View
+      pointerEvents="none"
+      testID="app-glass-blur"
+      style={[StyleSheet.absoluteFill, blurStyle, radius !== undefined && { borderRadius: radius }]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -95,7 +95,7 @@ export function AppGlassButton(props: AppGlassButtonProps): React.JSX.Element {
   return (
     <View style={outer} onLayout={onLayout} testID={props.testID ? `${props.testID}-frame` : undefined}>
       <View style={[styles.clip, { borderRadius: radius }]}>
-        <AppGlassBlur />
+        <AppGlassBlur radius={radius} />
         <View
           pointerEvents="none"
           testID={props.testID ? `${props.testID}-glass` : undefined}

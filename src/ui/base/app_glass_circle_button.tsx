@@ -72,7 +72,7 @@ export function AppGlassCircleButton(props: AppGlassCircleButtonProps): React.JS
     >
       <View style={{ width: diameter, height: diameter, borderRadius: diameter / 2, boxShadow }}>
         <View style={[styles.clip, { borderRadius: diameter / 2 }]}>
-          <AppGlassBlur />
+          <AppGlassBlur radius={diameter / 2} />
           <View
             pointerEvents="none"
             testID={props.testID ? `${props.testID}-glass` : undefined}
