@@ -170,6 +170,7 @@ function NavButton({ item, selected, onTap }: { item: AppNavItem; selected: bool
         accessibilityRole="tab"
         accessibilityLabel={AppNavItemData[item].label(t)}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={onTap}
         hitSlop={Math.max(0, TAP_RADIUS - side / 2)}
         style={[styles.button, { width: side, height: side, borderRadius: TAP_RADIUS }]}
