@@ -173,6 +173,31 @@ describe('authentication in the browser', () => {
     },
   );
 
+  it('the resend count survives a reload; once the stored moment is past, the backend still holds its own minute', async () => {
+    const page = await newPage();
+    const email = uniqueEmail('resend');
+    await signUp(page, email);
+    expect(await page.getByTestId('verify-resend').getAttribute('aria-disabled')).toBe('true');
+    await page.reload();
+    await page.getByRole('button', { name: /^Reenviar en 5\ds$/ }).waitFor();
+
+    // A stored moment in the past frees the button at once and is removed.
+    await page.evaluate(() => localStorage.setItem('verificationCooldownUntil', String(Date.now() - 1000)));
+    await page.reload();
+    const resend = page.getByRole('button', { name: 'Reenviar email' });
+    await resend.waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('verificationCooldownUntil'))).toBeNull();
+
+    const before = await mailCount(email, 'Confirm');
+    await resend.click();
+    const message = 'Espera un minuto antes de solicitar otro correo';
+    await page.getByTestId('verify-error').getByText(message).waitFor();
+    // Under the button and in the error notice.
+    await page.getByText(message).nth(1).waitFor();
+    expect(await mailCount(email, 'Confirm')).toBe(before);
+    await page.screenshot({ path: 'e2e/artifacts/auth_verify_rate_limited.png' });
+  });
+
   it('a wrong password shows the incorrect-credentials message', async () => {
     const page = await newPage();
     await openLogin(page);
