@@ -1,5 +1,5 @@
 import React, { useCallback, useSyncExternalStore, type Ref } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
 import { AppTextFormField, type AppTextFormFieldHandle } from '../base/app_text_form_field';
 import type { FormKey } from './form_key';
@@ -14,10 +14,21 @@ interface AuthFormFieldProps {
   keyboardType?: KeyboardTypeOptions;
   textInputAction: 'next' | 'done';
   obscureText?: boolean;
+  /** A password being chosen: password managers offer a new one instead of filling the saved one. */
+  newPassword?: boolean;
   /** The keyboard's action key: a "next" field hands the focus on, the last one submits. */
   onSubmitted?: () => void;
   testID: string;
   ref?: Ref<AppTextFormFieldHandle>;
+}
+
+function autoCompleteOf(
+  obscureText: boolean | undefined,
+  newPassword: boolean | undefined,
+  keyboardType: KeyboardTypeOptions | undefined,
+): TextInputProps['autoComplete'] {
+  if (obscureText) return newPassword ? 'new-password' : 'current-password';
+  return keyboardType === 'email-address' ? 'email' : undefined;
 }
 
 /** A field of an auth form: the kit's field, showing the message its form kept from the last submit. */
@@ -42,9 +53,7 @@ export function AuthFormField({ ref, ...props }: AuthFormFieldProps): React.JSX.
       obscureText={props.obscureText}
       onSubmitted={props.onSubmitted}
       autoCapitalize="none"
-      autoComplete={
-        props.obscureText ? 'password' : props.keyboardType === 'email-address' ? 'email' : undefined
-      }
+      autoComplete={autoCompleteOf(props.obscureText, props.newPassword, props.keyboardType)}
       testID={props.testID}
     />
   );

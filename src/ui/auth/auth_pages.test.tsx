@@ -36,6 +36,25 @@ function screenWith<T extends ChangeNotifier>(
 
 const deps = () => ({ repository: new FakeAuthRepository().asRepository(), navigator: fakeNavigator() });
 
+/** One of the form screens, its checks done, showing its fields. */
+async function openFormPage(page: string) {
+  if (page === 'login') {
+    const provider = new LoginProvider({
+      ...deps(),
+      links: { listen: () => () => undefined, takePendingAuthCallbackLink: () => null },
+    });
+    provider.isCheckingSession = false;
+    await screenWith(LoginProvider, provider, <LoginPage />);
+  } else if (page === 'register') {
+    await screenWith(RegisterProvider, new RegisterProvider(deps()), <RegisterPage />);
+  } else {
+    const provider = new ResetPasswordProvider(deps());
+    provider.isInitialized = true;
+    provider.isCheckingLink = false;
+    await screenWith(ResetPasswordProvider, provider, <ResetPasswordPage />);
+  }
+}
+
 describe('auth pages', () => {
   it('the login screen is the loading screen until the first check ends, then the form', async () => {
     const provider = new LoginProvider({
@@ -95,21 +114,7 @@ describe('auth pages', () => {
   ])('on the %s screen the "next" key of %s moves the focus to %s', async (page, from, to) => {
     const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
     focus.mockClear();
-    if (page === 'login') {
-      const provider = new LoginProvider({
-        ...deps(),
-        links: { listen: () => () => undefined, takePendingAuthCallbackLink: () => null },
-      });
-      provider.isCheckingSession = false;
-      await screenWith(LoginProvider, provider, <LoginPage />);
-    } else if (page === 'register') {
-      await screenWith(RegisterProvider, new RegisterProvider(deps()), <RegisterPage />);
-    } else {
-      const provider = new ResetPasswordProvider(deps());
-      provider.isInitialized = true;
-      provider.isCheckingLink = false;
-      await screenWith(ResetPasswordProvider, provider, <ResetPasswordPage />);
-    }
+    await openFormPage(page);
     await fireEvent(screen.getByTestId(from), 'submitEditing');
     expect(focusedTestIds()).toEqual([to]);
   });
@@ -137,6 +142,20 @@ describe('auth pages', () => {
     await fireEvent(screen.getByTestId(last), 'submitEditing');
     // An empty form is checked and stopped before any request.
     expect(await screen.findByText('Email es obligatorio')).toBeTruthy();
+  });
+
+  // A chosen password must not be filled with the saved one, nor a sign-in offered a new one.
+  it.each([
+    ['login', 'login-email', 'email'],
+    ['login', 'login-password', 'current-password'],
+    ['register', 'register-email', 'email'],
+    ['register', 'register-password', 'new-password'],
+    ['register', 'register-confirm-password', 'new-password'],
+    ['reset', 'reset-password-new', 'new-password'],
+    ['reset', 'reset-password-confirm', 'new-password'],
+  ])('on the %s screen %s asks password managers for "%s"', async (page, field, hint) => {
+    await openFormPage(page);
+    expect(screen.getByTestId(field).props.autoComplete).toBe(hint);
   });
 
   it('an invalid recovery link leaves only the message and the way back', async () => {

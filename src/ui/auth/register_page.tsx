@@ -51,6 +51,7 @@ export function RegisterPage(): React.JSX.Element {
           label={t('Contraseña', 'Password')}
           textInputAction="next"
           obscureText
+          newPassword
           onSubmitted={() => confirmField.current?.focus()}
           testID="register-password"
         />
@@ -62,6 +63,7 @@ export function RegisterPage(): React.JSX.Element {
           label={t('Confirmar contraseña', 'Confirm password')}
           textInputAction="done"
           obscureText
+          newPassword
           onSubmitted={() => void provider.register()}
           testID="register-confirm-password"
         />

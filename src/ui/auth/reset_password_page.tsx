@@ -90,6 +90,7 @@ export function ResetPasswordPage(): React.JSX.Element {
               label={t('Nueva contraseña', 'New password')}
               textInputAction="next"
               obscureText
+              newPassword
               onSubmitted={() => confirmField.current?.focus()}
               testID="reset-password-new"
             />
@@ -101,6 +102,7 @@ export function ResetPasswordPage(): React.JSX.Element {
               label={t('Confirmar contraseña', 'Confirm password')}
               textInputAction="done"
               obscureText
+              newPassword
               onSubmitted={() => void provider.updatePassword()}
               testID="reset-password-confirm"
             />
