@@ -8,6 +8,8 @@ import { serveStatic } from './static_server';
 // The fixture page is its own web export (npm run export:fixture), served by the global setup at
 // E2E_FIXTURE_URL, or here when that is not set.
 const ARTIFACTS = 'e2e/artifacts';
+// Longer than a dialog's opening fade, so that a screenshot shows it whole.
+const DIALOG_FADE_MS = 300;
 const VIEWPORT = { width: 393, height: 852 };
 const FIXTURE_ANSWER_MS = 900;
 const GALLERY_WINDOW_HEIGHT = 3200;
@@ -100,6 +102,7 @@ describe('kit fixture', () => {
       // keyboard focus has moved into the dialog.
       expect(await page.getByRole('button', { name: 'Pick media' }).count()).toBe(0);
       expect(await shown.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+      await page.waitForTimeout(DIALOG_FADE_MS);
       await page.screenshot({ path: `${ARTIFACTS}/kit_confirm_delete_${theme}.png` });
 
       await shown.getByRole('button', { name: 'Eliminar' }).click();
@@ -185,6 +188,7 @@ describe('kit fixture', () => {
   it('text edit: closes once the save answers yes', async () => {
     const page = await openFixture({ theme: 'dark', lang: 'en' });
     const shown = await openFrom(page, 'Edit text (yes)');
+    await page.waitForTimeout(DIALOG_FADE_MS);
     await page.screenshot({ path: `${ARTIFACTS}/kit_text_edit_dark.png` });
     await shown.getByRole('textbox', { name: 'Texto' }).fill('Nueva historia');
     await shown.getByRole('button', { name: 'Confirm' }).click();
@@ -196,6 +200,7 @@ describe('kit fixture', () => {
   it('media picker: an empty file and a file of another type get their messages; a picture is handed over', async () => {
     const page = await openFixture();
     const shown = await openFrom(page, 'Pick media');
+    await page.waitForTimeout(DIALOG_FADE_MS);
     await page.screenshot({ path: `${ARTIFACTS}/kit_media_picker.png` });
     // A square backdrop blur spills a pale band under a rounded glass button.
     const blurRadii = await shown
@@ -274,6 +279,7 @@ describe('kit fixture', () => {
       .getByTestId('app-video-player-video')
       .evaluate((node) => getComputedStyle(node).transform);
     expect(turned).toMatch(/^matrix\((-?0(\.0+)?(e-\d+)?), 1, -1, /);
+    await page.waitForTimeout(DIALOG_FADE_MS);
     await page.screenshot({ path: `${ARTIFACTS}/kit_video_landscape.png` });
     await shown.getByTestId('app-video-player-area').click();
     await shown.getByTestId('app-video-player-play').waitFor();
@@ -307,7 +313,10 @@ describe('kit fixture', () => {
       const page = await openFixture();
       const shown = await openFrom(page, label);
       await shown.getByTestId('app-video-player-error').waitFor();
-      if (label === 'Broken video') await page.screenshot({ path: `${ARTIFACTS}/kit_video_error.png` });
+      if (label === 'Broken video') {
+        await page.waitForTimeout(DIALOG_FADE_MS);
+        await page.screenshot({ path: `${ARTIFACTS}/kit_video_error.png` });
+      }
       await page.close();
     },
   );
