@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from './config';
@@ -162,6 +162,28 @@ describe('an in-memory backend', () => {
           expect.stringContaining('content-range'),
         );
         expect(await get.json()).toEqual([]);
+      } finally {
+        await backend.stop();
+      }
+    },
+    SLOW_MS,
+  );
+
+  // An address of this machine that is not loopback, so a request to it arrives from a non-loopback peer.
+  const outward = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)?.address;
+  (outward ? it : it.skip)(
+    'keeps the mailbox and the sign-in stand-in to this machine when listening on every interface',
+    async () => {
+      const backend = await startBackend({ port: 0, host: '0.0.0.0', dataDir: ':memory:', quiet: true });
+      try {
+        const port = backend.config.port;
+        const outside = (path: string) => fetch(`http://${outward}:${port}${path}`);
+        expect((await outside('/_dev/mail')).status).toBe(403);
+        expect((await outside('/_dev/auth/google?state=x')).status).toBe(403);
+        expect((await outside('/auth/v1/health')).status).toBe(200);
+        expect((await fetch(`http://127.0.0.1:${port}/_dev/mail`)).status).toBe(200);
       } finally {
         await backend.stop();
       }

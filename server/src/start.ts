@@ -6,6 +6,7 @@ import { loadConfig, type BackendConfig } from './config';
 import { openDb } from './db/open_db';
 import type { Db } from './db/types';
 import { applyCors } from './http/cors';
+import { isLoopbackAddress } from './http/loopback';
 import { createDevMailModule } from './http/dev_mail_module';
 import { MemoryMailbox } from './http/memory_mailbox';
 import {
@@ -36,6 +37,11 @@ export interface RunningBackend {
 }
 
 export type StartOptions = Partial<BackendConfig> & { quiet?: boolean };
+
+/** The path of a request without its query, which may carry tokens (verification links, signed URLs). */
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? '/').split('?')[0];
+}
 
 function findModule<T extends BackendModule>(modules: T[], path: string): T | undefined {
   let best: T | undefined;
@@ -89,6 +95,15 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
         sendJson(res, 404, { code: 'not_found', message: `No route for ${url.pathname}` });
         return;
       }
+      // Whoever reaches the sign-in stand-in or the mailbox can sign in as anyone, so they stay on this
+      // machine even when the server listens on every interface.
+      if (module.localOnly && !isLoopbackAddress(req.socket.remoteAddress)) {
+        sendJson(res, 403, {
+          code: 'local_only',
+          message: 'This page answers only on the machine that runs it',
+        });
+        return;
+      }
       await module.handle(req, res, url);
     } catch (error) {
       if (res.headersSent) {
@@ -100,7 +115,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
         return;
       }
       console.error(
-        `backend: unhandled error on ${req.method} ${req.url}: ${(error as Error).stack ?? String(error)}`,
+        `backend: unhandled error on ${req.method} ${pathOf(req)}: ${(error as Error).stack ?? String(error)}`,
       );
       sendJson(res, 500, { code: 'internal_error', message: 'Internal server error' });
     }

@@ -171,6 +171,7 @@ export function createDevAuthModule(
   const ctx: AuthContext = { ...server, settings };
   return {
     prefix: STAND_IN_PATH,
+    localOnly: true,
     async handle(req, res, url) {
       if (url.pathname !== `${STAND_IN_PATH}/google`) {
         sendHtml(res, 404, `<h1>Not found</h1>`);

@@ -4,6 +4,7 @@ import { sendJson, type BackendModule, type ServerContext } from './module';
 export function createDevMailModule(ctx: ServerContext): BackendModule {
   return {
     prefix: '/_dev/mail',
+    localOnly: true,
     async handle(req, res) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendJson(res, 405, { message: 'Only GET is supported' }, { allow: 'GET' });

@@ -33,6 +33,8 @@ export interface BackendModule {
   /** Optional: after migrations and seed on every start (demo users, realtime triggers, buckets). */
   afterMigrations?(): Promise<void>;
   close?(): Promise<void>;
+  /** Development pages (the mailbox, the sign-in stand-in) answer only requests from this machine. */
+  localOnly?: boolean;
 }
 
 /** An answer decided deep inside a handler; the module that catches it sends status, body and headers. */
