@@ -12,6 +12,15 @@ const EXPERIENCE_CART_SELECT = `id,user_id,experience_date_id,people_count,creat
 const HISTORY_SELECT =
   'id, order_id, product_name, product_image_url, product_type, quantity, price, orders!inner(created_at,user_id,status,final_price), products(id,name,image_url)';
 
+const ORDER_DETAIL_SELECT =
+  'id, created_at, status, subtotal, shipping_cost, discount_amount, final_price, points_given, full_name, email, address, city, postal_code, province, country, phone_number, order_items(id, product_name, product_image_url, product_type, quantity, price, products(id,name,image_url), order_item_options(id,variety_name,quantity))';
+const RESERVATION_HISTORY_SELECT =
+  'id, created_at, final_price, people_count, reserved_date_time, experience_name, experience_location, experience_image_url, experience_price, price_per_person, experience_dates(id, date_time, experiences(id,name,image_url))';
+const RESERVATION_DETAIL_SELECT =
+  'id, created_at, status, subtotal, discount_amount, final_price, points_given, full_name, email, phone_number, notes, people_count, reserved_date_time, experience_name, experience_location, experience_image_url, experience_price, price_per_person, experience_dates(id, date_time, experiences(id,name,image_url))';
+const DATE_RESERVATIONS_SELECT =
+  'id,reserved_date_time,experience_name,experience_location,experience_image_url,experience_price';
+
 const USER = '00000000-0000-0000-0000-0000000000e1';
 const OTHER = '00000000-0000-0000-0000-0000000000e2';
 
@@ -80,12 +89,74 @@ const SEED = `
   insert into public.story_media (url, "order") values ('http://img/b', 1), ('http://img/a', 0);
 `;
 
+// What the order history, the order and reservation details, seat counts and content pages read besides.
+const MORE_SCHEMA = `
+  alter table public.orders add column subtotal numeric(10,2), add column shipping_cost numeric(10,2),
+    add column discount_amount numeric(10,2), add column points_given integer, add column full_name text,
+    add column email text, add column address text, add column city text, add column postal_code text,
+    add column province text, add column country text, add column phone_number text;
+  create table public.order_item_options (
+    id uuid primary key default gen_random_uuid(),
+    order_item_id uuid not null references public.order_items (id) on delete cascade,
+    variety_id uuid references public.product_varieties (id) on delete set null, variety_name text,
+    quantity integer not null default 1);
+  create table public.experience_reservations (
+    id uuid primary key default gen_random_uuid(), user_id uuid not null, created_at timestamptz not null default now(),
+    status text not null, subtotal numeric(10,2), discount_amount numeric(10,2), final_price numeric(10,2),
+    points_given integer, full_name text, email text, phone_number text, notes text, people_count integer not null,
+    reserved_date_time timestamp, experience_name text, experience_location text, experience_image_url text,
+    experience_price numeric(10,2), price_per_person numeric(10,2),
+    experience_date_id uuid references public.experience_dates (id) on delete set null);
+  create view public.experience_date_availability as
+    select experience_date_id, sum(people_count)::integer as reserved_people
+      from public.experience_reservations where status = 'completed' group by experience_date_id;
+  create table public.user_discount_bonuses (
+    id uuid primary key default gen_random_uuid(), user_id uuid not null, status text not null,
+    created_at timestamptz not null default now());
+  create table public.user_points (user_id uuid primary key, points integer not null default 0);
+  create table public.story (
+    id uuid primary key default gen_random_uuid(), content text, created_at timestamptz not null default now());
+  create table public.chatbot_responses (
+    id uuid primary key default gen_random_uuid(), keywords text[] not null, response text not null,
+    is_active boolean not null default true, priority integer, created_at timestamptz not null default now());
+  create table public.recipes (id uuid primary key default gen_random_uuid(), title text not null);
+`;
+
+const MORE_SEED = `
+  insert into public.orders (id, user_id, status, final_price, subtotal, shipping_cost, discount_amount, full_name, created_at)
+    values ('00000000-0000-0000-0000-0000000000f1', '${USER}', 'cancelled', 27, 30, 0, 3, 'Ana', '2026-12-04T10:00:00Z');
+  insert into public.order_items (id, order_id, product_id, product_name, quantity, price) values
+    ('00000000-0000-0000-0000-0000000000f2', '00000000-0000-0000-0000-0000000000f1',
+     '00000000-0000-0000-0000-0000000000d1', 'Estuche 4', 1, 30);
+  insert into public.order_item_options (order_item_id, variety_id, variety_name, quantity) values
+    ('00000000-0000-0000-0000-0000000000f2', '00000000-0000-0000-0000-0000000000d2', 'Picual', 4);
+  insert into public.experience_reservations
+    (id, user_id, status, people_count, final_price, experience_name, reserved_date_time, experience_date_id) values
+    ('00000000-0000-0000-0000-0000000000f3', '${USER}', 'completed', 6, 150, 'Cata', '2027-03-01T10:00:00',
+     '00000000-0000-0000-0000-0000000000d4'),
+    ('00000000-0000-0000-0000-0000000000f4', '${OTHER}', 'completed', 2, 50, 'Cata', '2027-03-01T10:00:00',
+     '00000000-0000-0000-0000-0000000000d4'),
+    ('00000000-0000-0000-0000-0000000000f5', '${USER}', 'pending_payment', 3, 75, 'Cata', null, null);
+  insert into public.user_discount_bonuses (id, user_id, status, created_at) values
+    ('00000000-0000-0000-0000-0000000000f6', '${USER}', 'available', '2026-12-02T00:00:00Z'),
+    ('00000000-0000-0000-0000-0000000000f7', '${USER}', 'available', '2026-12-01T00:00:00Z'),
+    ('00000000-0000-0000-0000-0000000000f8', '${USER}', 'used', '2026-11-01T00:00:00Z');
+  insert into public.user_points (user_id, points) values ('${USER}', 120);
+  insert into public.story (content, created_at) values ('segunda', '2026-02-01T00:00:00Z'), ('primera', '2026-01-01T00:00:00Z');
+  insert into public.chatbot_responses (keywords, response, priority, created_at, is_active) values
+    ('{envio}', 'baja', 1, '2026-01-01T00:00:00Z', true), ('{envio}', 'sin prioridad', null, '2026-01-01T00:00:00Z', true),
+    ('{envio}', 'alta', 5, '2026-01-02T00:00:00Z', true), ('{envio}', 'apagada', 9, '2026-01-01T00:00:00Z', false);
+  insert into public.recipes (id, title) values ('00000000-0000-0000-0000-0000000000f9', 'Salmorejo');
+`;
+
 const fixture = setupBackend();
 let db: SupabaseClient;
 
 beforeAll(async () => {
   await fixture.backend.db.exec(SCHEMA);
   await fixture.backend.db.exec(SEED);
+  await fixture.backend.db.exec(MORE_SCHEMA);
+  await fixture.backend.db.exec(MORE_SEED);
   db = fixture.serviceClient();
 });
 
@@ -202,5 +273,209 @@ describe("the app's own queries", () => {
       .select()
       .single();
     expect(moved.data).toMatchObject({ order: 10000 });
+  });
+});
+
+type Run = (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>;
+
+describe('the remaining reads and writes the app sends', () => {
+  it.each<[string, Run, unknown]>([
+    [
+      'order detail with its lines, their products and options',
+      (c) =>
+        c
+          .from('orders')
+          .select(ORDER_DETAIL_SELECT)
+          .eq('id', '00000000-0000-0000-0000-0000000000f1')
+          .eq('user_id', USER)
+          .single(),
+      expect.objectContaining({
+        status: 'cancelled',
+        shipping_cost: 0,
+        discount_amount: 3,
+        address: null,
+        order_items: [
+          expect.objectContaining({
+            product_name: 'Estuche 4',
+            products: {
+              id: '00000000-0000-0000-0000-0000000000d1',
+              name: 'Estuche 4',
+              image_url: 'http://img/p1.jpg',
+            },
+            order_item_options: [expect.objectContaining({ variety_name: 'Picual', quantity: 4 })],
+          }),
+        ],
+      }),
+    ],
+    [
+      'reservation history with the date and its experience',
+      (c) =>
+        c
+          .from('experience_reservations')
+          .select(RESERVATION_HISTORY_SELECT)
+          .eq('user_id', USER)
+          .eq('status', 'completed'),
+      [
+        expect.objectContaining({
+          id: '00000000-0000-0000-0000-0000000000f3',
+          people_count: 6,
+          experience_dates: {
+            id: '00000000-0000-0000-0000-0000000000d4',
+            date_time: '2027-03-01T10:00:00',
+            experiences: { id: '00000000-0000-0000-0000-0000000000d3', name: 'Cata', image_url: null },
+          },
+        }),
+      ],
+    ],
+    [
+      'reservation detail of any status, its date gone',
+      (c) =>
+        c
+          .from('experience_reservations')
+          .select(RESERVATION_DETAIL_SELECT)
+          .eq('id', '00000000-0000-0000-0000-0000000000f5')
+          .eq('user_id', USER)
+          .single(),
+      expect.objectContaining({ status: 'pending_payment', notes: null, experience_dates: null }),
+    ],
+    [
+      'seat counts from the view, with a blank in the select string',
+      (c) => c.from('experience_date_availability').select('experience_date_id, reserved_people'),
+      [{ experience_date_id: '00000000-0000-0000-0000-0000000000d4', reserved_people: 8 }],
+    ],
+    [
+      'reservations of one date, to detach them',
+      (c) =>
+        c
+          .from('experience_reservations')
+          .select(DATE_RESERVATIONS_SELECT)
+          .eq('experience_date_id', '00000000-0000-0000-0000-0000000000d4')
+          .order('experience_name'),
+      [
+        expect.objectContaining({ experience_name: 'Cata', experience_location: null }),
+        expect.objectContaining({ experience_name: 'Cata' }),
+      ],
+    ],
+    [
+      'varieties of a product, with a blank in the select string',
+      (c) =>
+        c
+          .from('product_varieties')
+          .select('id, name')
+          .eq('product_id', '00000000-0000-0000-0000-0000000000d1'),
+      [{ id: '00000000-0000-0000-0000-0000000000d2', name: 'Picual' }],
+    ],
+    [
+      'dates of an experience',
+      (c) =>
+        c
+          .from('experience_dates')
+          .select('id,date_time')
+          .eq('experience_id', '00000000-0000-0000-0000-0000000000d3'),
+      [{ id: '00000000-0000-0000-0000-0000000000d4', date_time: '2027-03-01T10:00:00' }],
+    ],
+    [
+      'varieties still referenced by order lines',
+      (c) =>
+        c
+          .from('order_item_options')
+          .select('variety_id')
+          .in('variety_id', ['00000000-0000-0000-0000-0000000000d2', '00000000-0000-0000-0000-0000000000aa']),
+      [{ variety_id: '00000000-0000-0000-0000-0000000000d2' }],
+    ],
+    [
+      'the oldest available discount bonus',
+      (c) =>
+        c
+          .from('user_discount_bonuses')
+          .select('id')
+          .eq('user_id', USER)
+          .eq('status', 'available')
+          .order('created_at', { ascending: true })
+          .limit(1),
+      [{ id: '00000000-0000-0000-0000-0000000000f7' }],
+    ],
+    [
+      'points of a user',
+      (c) => c.from('user_points').select('points').eq('user_id', USER).maybeSingle(),
+      { points: 120 },
+    ],
+    [
+      'points of a user without a row',
+      (c) => c.from('user_points').select('points').eq('user_id', OTHER).maybeSingle(),
+      null,
+    ],
+    [
+      'the first story',
+      (c) =>
+        c
+          .from('story')
+          .select('*')
+          .order('created_at', { ascending: true, nullsFirst: false })
+          .limit(1)
+          .maybeSingle(),
+      expect.objectContaining({ content: 'primera' }),
+    ],
+    [
+      'active chatbot answers by priority, nulls last, then oldest first',
+      (c) =>
+        c
+          .from('chatbot_responses')
+          .select('*')
+          .eq('is_active', true)
+          .order('priority', { ascending: false, nullsFirst: false })
+          .order('created_at', { ascending: true, nullsFirst: false }),
+      [
+        expect.objectContaining({ response: 'alta', keywords: ['envio'] }),
+        expect.objectContaining({ response: 'baja' }),
+        expect.objectContaining({ response: 'sin prioridad' }),
+      ],
+    ],
+  ])('%s', async (_name, run, expected) => {
+    const { data, error } = await run(fixture.serviceClient());
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+
+  it('a delete that asks its id back answers it once, then no row and no error', async () => {
+    const remove = () =>
+      fixture
+        .serviceClient()
+        .from('recipes')
+        .delete()
+        .eq('id', '00000000-0000-0000-0000-0000000000f9')
+        .select('id')
+        .maybeSingle();
+    expect(await remove()).toMatchObject({
+      data: { id: '00000000-0000-0000-0000-0000000000f9' },
+      error: null,
+    });
+    expect(await remove()).toMatchObject({ data: null, error: null });
+  });
+
+  it('an unpaid order is removed only while it is still pending, its lines with it', async () => {
+    const c = fixture.serviceClient();
+    const paid = await c
+      .from('orders')
+      .delete()
+      .eq('id', '00000000-0000-0000-0000-0000000000d5')
+      .eq('status', 'pending_payment');
+    expect(paid.error).toBeNull();
+    const pending = await c
+      .from('orders')
+      .delete()
+      .eq('id', '00000000-0000-0000-0000-0000000000d6')
+      .eq('status', 'pending_payment');
+    expect(pending.error).toBeNull();
+    const left = await c
+      .from('orders')
+      .select('id')
+      .in('id', ['00000000-0000-0000-0000-0000000000d5', '00000000-0000-0000-0000-0000000000d6']);
+    expect(left.data).toEqual([{ id: '00000000-0000-0000-0000-0000000000d5' }]);
+    const lines = await c
+      .from('order_items')
+      .select('id')
+      .eq('order_id', '00000000-0000-0000-0000-0000000000d6');
+    expect(lines.data).toEqual([]);
   });
 });
