@@ -5,7 +5,7 @@ import type { AuthContext } from './auth_context';
 import { sendRedirect } from './auth_http';
 import { createFlowState, readChallenge } from './flow_state';
 import { signProviderState } from './provider_state';
-import { resolveRedirect } from './redirects';
+import { requestedRedirect } from './redirects';
 
 /** Providers this server can sign in with; each has a local stand-in page under /_dev/auth. */
 export const ENABLED_PROVIDERS = ['google'] as const;
@@ -21,11 +21,7 @@ export async function handleAuthorize(
 ): Promise<void> {
   const provider = (url.searchParams.get('provider') ?? '').toLowerCase();
   if (!(ENABLED_PROVIDERS as readonly string[]).includes(provider)) throw authErrors.providerDisabled();
-  const redirectTo = resolveRedirect(
-    url.searchParams.get('redirect_to'),
-    ctx.config.allowedRedirects,
-    ctx.config.siteUrl,
-  );
+  const redirectTo = requestedRedirect(ctx.config, url);
   const pkce = readChallenge(
     url.searchParams.get('code_challenge') ?? undefined,
     url.searchParams.get('code_challenge_method') ?? undefined,

@@ -6,7 +6,7 @@ import { readAuthBody, sendAuthJson } from './auth_http';
 import { createFlowState, readChallenge, type PkceChallenge } from './flow_state';
 import { secondsUntilNextMail, storeLinkToken } from './link_tokens';
 import { sendLinkMail, verificationLink, type LinkType } from './mailer';
-import { resolveRedirect } from './redirects';
+import { requestedRedirect } from './redirects';
 import { readEmail } from './signup_route';
 import { findUserByEmail, isConfirmed, type UserRow } from './users';
 
@@ -42,14 +42,6 @@ async function sendLink(
     sendLinkMail(ctx.mail, email, type, verificationLink(ctx.config.publicUrl, token, type, redirectTo));
 }
 
-function redirectOf(ctx: AuthContext, url: URL): string {
-  return resolveRedirect(
-    url.searchParams.get('redirect_to'),
-    ctx.config.allowedRedirects,
-    ctx.config.siteUrl,
-  );
-}
-
 export async function handleRecover(
   ctx: AuthContext,
   req: IncomingMessage,
@@ -59,7 +51,7 @@ export async function handleRecover(
   const body = await readAuthBody(req);
   const email = readEmail(body);
   const pkce = readChallenge(body.code_challenge, body.code_challenge_method);
-  await sendLink(ctx, email, 'recovery', pkce, redirectOf(ctx, url), () => true);
+  await sendLink(ctx, email, 'recovery', pkce, requestedRedirect(ctx.config, url), () => true);
   sendAuthJson(res, 200, {});
 }
 
@@ -75,6 +67,13 @@ export async function handleResend(
   }
   const email = readEmail(body);
   const pkce = readChallenge(body.code_challenge, body.code_challenge_method);
-  await sendLink(ctx, email, 'signup', pkce, redirectOf(ctx, url), (user) => !isConfirmed(user));
+  await sendLink(
+    ctx,
+    email,
+    'signup',
+    pkce,
+    requestedRedirect(ctx.config, url),
+    (user) => !isConfirmed(user),
+  );
   sendAuthJson(res, 200, {});
 }

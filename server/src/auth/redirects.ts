@@ -68,6 +68,14 @@ export function resolveRedirect(requested: unknown, allowed: readonly string[], 
   return siteUrl;
 }
 
+/** The redirect a request asks for in its redirect_to parameter, resolved against the configured allow-list. */
+export function requestedRedirect(
+  config: { allowedRedirects: readonly string[]; siteUrl: string },
+  url: URL,
+): string {
+  return resolveRedirect(url.searchParams.get('redirect_to'), config.allowedRedirects, config.siteUrl);
+}
+
 /** The redirect with params added in its query (PKCE) or its fragment (tokens, which must never reach a server log). */
 export function redirectWith(
   target: string,

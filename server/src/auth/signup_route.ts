@@ -10,7 +10,7 @@ import { secondsUntilNextMail, storeLinkToken } from './link_tokens';
 import { sendLinkMail, verificationLink } from './mailer';
 import { checkPassword } from './password_rules';
 import { hashPassword } from './passwords';
-import { resolveRedirect } from './redirects';
+import { requestedRedirect } from './redirects';
 import {
   findUserById,
   findUserByEmail,
@@ -77,11 +77,7 @@ export async function handleSignup(
   const password = checkPassword(body.password);
   const metadata = readMetadata(body.data);
   const pkce = readChallenge(body.code_challenge, body.code_challenge_method);
-  const redirectTo = resolveRedirect(
-    url.searchParams.get('redirect_to'),
-    ctx.config.allowedRedirects,
-    ctx.config.siteUrl,
-  );
+  const redirectTo = requestedRedirect(ctx.config, url);
   const passwordHash = await hashPassword(password);
 
   let outcome: SignupOutcome;

@@ -6,7 +6,7 @@ import { readAuthBody, sendAuthJson, sendRedirect, stringField, userAgentOf } fr
 import { issueAuthCode } from './flow_state';
 import { consumeLinkToken } from './link_tokens';
 import { PKCE_TOKEN_PREFIX, type LinkType } from './mailer';
-import { redirectWith, resolveRedirect } from './redirects';
+import { redirectWith, requestedRedirect } from './redirects';
 import { issueSession, type SessionJson } from './sessions';
 
 /** Verification types a link or client may name, and the link each one spends. */
@@ -60,11 +60,7 @@ export async function handleVerifyLink(
   url: URL,
 ): Promise<void> {
   const token = url.searchParams.get('token') ?? '';
-  const redirectTo = resolveRedirect(
-    url.searchParams.get('redirect_to'),
-    ctx.config.allowedRedirects,
-    ctx.config.siteUrl,
-  );
+  const redirectTo = requestedRedirect(ctx.config, url);
   const place = token.startsWith(PKCE_TOKEN_PREFIX) ? 'query' : 'fragment';
   try {
     const type = linkType(url.searchParams.get('type'));
