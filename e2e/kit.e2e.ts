@@ -254,6 +254,8 @@ describe('kit fixture', () => {
     await page.waitForTimeout(80);
     expect(await page.getByRole('dialog').count()).toBe(1);
     await waitForNoDialog(page);
+    // The tap left the focus on the barrier; it goes back to the control that opened the viewer.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(label);
     await page.close();
   });
 

@@ -135,4 +135,28 @@ describe('focusDialog on the web', () => {
     expect(focusedId()).toBe('opener');
     expect(tab()).toBe(false);
   });
+
+  it('gives the focus back after a tap on the barrier left it there', () => {
+    const layer = document.createElement('div');
+    const barrier = document.createElement('button');
+    layer.appendChild(barrier);
+    document.body.appendChild(layer);
+    const a = panel('a', ['one']);
+    layer.appendChild(a);
+    const releaseA = focusDialog(asHost(a), asHost(layer));
+    barrier.focus();
+    releaseA();
+    expect(focusedId()).toBe('opener');
+  });
+
+  it('leaves the focus where the user put it outside the dialog', () => {
+    const a = panel('a', ['one']);
+    const releaseA = focusDialog(asHost(a));
+    const elsewhere = document.createElement('button');
+    elsewhere.id = 'elsewhere';
+    document.body.appendChild(elsewhere);
+    elsewhere.focus();
+    releaseA();
+    expect(focusedId()).toBe('elsewhere');
+  });
 });

@@ -45,10 +45,11 @@ function onKeyDown(event: KeyboardEvent): void {
  * Moves the keyboard focus into a dialog that has just opened and keeps Tab and Shift+Tab going
  * round its controls, so that the page hidden beneath it can't be reached. A field the dialog
  * focused itself keeps the focus. The answer releases the dialog and gives the focus back to where
- * it was before, when that is still on the page.
+ * it was before, when that is still on the page and the focus was left in the dialog's `layer`.
  */
-export function focusDialog(panel: HostInstance | null): () => void {
+export function focusDialog(panel: HostInstance | null, layer?: HostInstance | null): () => void {
   const element = panel as unknown as HTMLElement | null;
+  const around = (layer ?? null) as unknown as HTMLElement | null;
   if (!element || typeof element.focus !== 'function' || typeof document === 'undefined') {
     return () => undefined;
   }
@@ -70,7 +71,12 @@ export function focusDialog(panel: HostInstance | null): () => void {
     }
     if (!wasTop) return;
     const active = document.activeElement;
-    const focusLeftBehind = active === null || active === document.body || element.contains(active);
+    // A tap on the barrier leaves the focus on it, in the closing layer.
+    const focusLeftBehind =
+      active === null ||
+      active === document.body ||
+      element.contains(active) ||
+      (around !== null && around.contains(active));
     const top = trapped[trapped.length - 1];
     const beforeShown = before !== null && before.isConnected && (!top || top.contains(before));
     const back = beforeShown ? before : (top ?? null);

@@ -242,11 +242,12 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext);
   const localizations = useMaybeAppLocalizations();
   const panel = useRef<HostInstance>(null);
+  const layer = useRef<HostInstance>(null);
 
   // The focus is held from the opening until the closing fade begins.
   useEffect(() => {
     if (entry.closing) return;
-    return focusDialog(panel.current);
+    return focusDialog(panel.current, layer.current);
   }, [entry.closing]);
 
   useEffect(() => {
@@ -288,6 +289,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
 
   return (
     <Animated.View
+      ref={layer}
       style={[StyleSheet.absoluteFill, { opacity }]}
       pointerEvents={entry.closing ? 'none' : 'auto'}
       testID={`app-dialog-layer-${entry.id}`}
