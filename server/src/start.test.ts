@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,6 +10,8 @@ import { startBackend } from './start';
 /** Opening a file-backed PGlite and running the migrations takes several seconds on a busy machine. */
 const SLOW_MS = 120_000;
 const ROWS = 40;
+/** How long a functions runtime may take to notice that its backend is gone. */
+const RUNTIME_EXIT_MS = 10_000;
 
 interface Child {
   process: ChildProcess;
@@ -18,11 +20,11 @@ interface Child {
   serviceKey: string;
 }
 
-function runMain(dataDir: string): Promise<Child> {
+function runMain(dataDir: string, env: Record<string, string> = {}): Promise<Child> {
   // tsx as a loader keeps the server in this one process, so the signals reach it and not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -52,6 +54,55 @@ function exited(child: ChildProcess): Promise<number | null> {
     if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
     else child.once('exit', (code) => resolve(code));
   });
+}
+
+/** Every process below pid, read from /proc. */
+function descendants(pid: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name may hold spaces and brackets; the fields after its closing bracket do not.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(entry), Number(fields[1]));
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  const found: number[] = [];
+  const queue = [pid];
+  while (queue.length > 0) {
+    const parent = queue.shift()!;
+    for (const [child, ppid] of parents) {
+      if (ppid === parent) {
+        found.push(child);
+        queue.push(child);
+      }
+    }
+  }
+  return found;
+}
+
+function alive(pid: number): boolean {
+  return existsSync(`/proc/${pid}`) && !/^State:\s+Z/m.test(readFileSafe(`/proc/${pid}/status`));
+}
+
+function readFileSafe(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+async function waitUntil(check: () => boolean, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return check();
 }
 
 const onEngine = process.env.DATABASE_URL ? describe.skip : describe;
@@ -186,6 +237,30 @@ describe('an in-memory backend', () => {
         expect((await fetch(`http://127.0.0.1:${port}/_dev/mail`)).status).toBe(200);
       } finally {
         await backend.stop();
+      }
+    },
+    SLOW_MS,
+  );
+
+  it.each<[NodeJS.Signals, number | null]>([
+    ['SIGTERM', 0],
+    ['SIGKILL', null],
+  ])(
+    'leaves no functions runtime behind after %s',
+    async (signal, code) => {
+      const child = await runMain(':memory:', {
+        FUNCTIONS_DIR: join(PROJECT_ROOT, 'server', 'src', 'functions', 'fixtures', 'functions'),
+      });
+      try {
+        const response = await fetch(`${child.url}/functions/v1/open`, { method: 'POST', body: '{}' });
+        expect(response.status).toBe(202);
+        const runtime = descendants(child.process.pid!);
+        expect(runtime.map((pid) => readFileSafe(`/proc/${pid}/comm`).trim())).toContain('deno');
+        child.process.kill(signal);
+        expect(await exited(child.process)).toBe(code);
+        expect(await waitUntil(() => runtime.every((pid) => !alive(pid)), RUNTIME_EXIT_MS)).toBe(true);
+      } finally {
+        child.process.kill('SIGKILL');
       }
     },
     SLOW_MS,
