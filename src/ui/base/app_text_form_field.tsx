@@ -26,6 +26,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
+import { TEXT_INPUT_FOCUS_STYLE } from './text_input_focus_style';
 
 const MAX_WIDTH = 326;
 const BOTTOM_MARGIN = 16;
@@ -281,7 +282,7 @@ export function AppTextFormField({ ref, ...props }: AppTextFormFieldProps): Reac
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, padding: 0, borderWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, padding: 0, borderWidth: 0, outlineWidth: 0, ...TEXT_INPUT_FOCUS_STYLE },
   label: { position: 'absolute', paddingHorizontal: LABEL_GAP },
   eye: { marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
 });
