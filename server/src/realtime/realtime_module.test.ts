@@ -189,6 +189,36 @@ describe('postgres changes', () => {
     expect(events[1].map((event) => (event.new as Row).label)).toEqual(labels);
   });
 
+  it('keeps the listeners of one channel to their own tables, one of them filtered by owner', async () => {
+    await fixture.backend.db.exec(`
+      create table public.rt_lines (id serial primary key, owner uuid not null, note text not null);
+      alter table public.rt_lines enable row level security;
+      create policy everyone_reads on public.rt_lines for select to authenticated using (true);
+      alter publication supabase_realtime add table public.rt_lines;
+    `);
+    const { events } = await listen(await clientFor(alice), [
+      { table: 'rt_items' },
+      { table: 'rt_lines', filter: `owner=eq.${alice}` },
+      { table: 'rt_lines' },
+    ]);
+    await fixture.backend.db.query(
+      `insert into public.rt_lines (owner, note) values ($1, 'mine'), ($2, 'theirs')`,
+      [alice, bob],
+    );
+    await insert(alice, { label: 'item' });
+    await fixture.backend.db.query(`update public.rt_lines set note = 'mine again' where owner = $1`, [
+      alice,
+    ]);
+    await until(() => events[0].length === 1 && events[2].length === 3, 'the changes of both tables');
+    expect(events[0].map((event) => [event.table, (event.new as Row).label])).toEqual([['rt_items', 'item']]);
+    expect(
+      events[1].map((event) => [event.table, event.eventType, (event.new as { note: string }).note]),
+    ).toEqual([
+      ['rt_lines', 'INSERT', 'mine'],
+      ['rt_lines', 'UPDATE', 'mine again'],
+    ]);
+  });
+
   it('delivers a filtered delete only when the key-only old row can match the filter', async () => {
     const id = await insert(alice, { rating: 5 });
     const { events } = await listen(await clientFor(alice), [
