@@ -14,8 +14,8 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
+import { AppButtonBusyLoader } from './app_button_busy_loader';
 import { AppGlassButton } from './app_glass_button';
-import { AppLoadingOverlay } from './app_loading_overlay';
 
 const MARGIN = 20;
 const MAX_WIDTH = 320;
@@ -40,8 +40,6 @@ const MESSAGE_LINE_HEIGHT = 1.15;
 const BUTTON_WIDTH = 130;
 const BUTTON_HEIGHT = 42;
 const BUTTON_RADIUS = 12;
-const LOADER_SIZE = 18;
-const LOADER_GAP = 6;
 const DELETE_LABEL_SIZE = 20;
 const NARROW = { minScale: 0.94, maxScale: 1.04 };
 const NO_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -198,14 +196,7 @@ export function AppConfirmDeleteDialog({
                   testID="app-confirm-delete-confirm"
                 >
                   <View style={styles.confirmContent}>
-                    {deleting ? (
-                      <>
-                        <View testID="app-confirm-delete-loader">
-                          <AppLoadingOverlay visible size={r.icon(LOADER_SIZE)} />
-                        </View>
-                        <View style={{ width: r.value(LOADER_GAP) }} />
-                      </>
-                    ) : null}
+                    <AppButtonBusyLoader busy={deleting} testID="app-confirm-delete-loader" />
                     <Text
                       numberOfLines={1}
                       adjustsFontSizeToFit

@@ -15,10 +15,10 @@ import { hasAcceptedType } from '../../platform/file_types';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
+import { AppButtonBusyLoader } from './app_button_busy_loader';
 import { AppDialogFrame } from './app_dialog_frame';
 import { AppDialogHeader } from './app_dialog_header';
 import { AppGlassButton } from './app_glass_button';
-import { AppLoadingOverlay } from './app_loading_overlay';
 import { AppPickedMediaResult, AppPickedMediaType } from './app_picked_media_result';
 
 const GAP_HEADER = 20;
@@ -28,8 +28,6 @@ const BUTTON_WIDTH = 220;
 const BUTTON_HEIGHT = 46;
 const PILL_RADIUS = 99;
 const BUTTON_PADDING = { left: 20, top: 0, right: 20, bottom: 0 };
-const LOADER_SIZE = 18;
-const LOADER_GAP = 6;
 const LABEL_SIZE = 16;
 const ICON_GAP = 10;
 const ICON_SIZE = 22;
@@ -70,14 +68,7 @@ function PickerActionButton({ label, icon, loading, disabled, onPressed, testID 
       testID={testID}
     >
       <View style={styles.buttonContent}>
-        {loading ? (
-          <>
-            <View testID={`${testID}-loader`}>
-              <AppLoadingOverlay visible size={r.icon(LOADER_SIZE)} />
-            </View>
-            <View style={{ width: r.value(LOADER_GAP) }} />
-          </>
-        ) : null}
+        <AppButtonBusyLoader busy={loading} testID={`${testID}-loader`} />
         <Text
           numberOfLines={1}
           adjustsFontSizeToFit

@@ -13,10 +13,10 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
+import { AppButtonBusyLoader } from './app_button_busy_loader';
 import { AppDialogFrame } from './app_dialog_frame';
 import { AppDialogHeader } from './app_dialog_header';
 import { AppGlassButton } from './app_glass_button';
-import { AppLoadingOverlay } from './app_loading_overlay';
 
 const GAP = 20;
 const FIELD_PADDING = 16;
@@ -32,7 +32,6 @@ const BUTTON_WIDTH = 166;
 const BUTTON_HEIGHT = 42;
 const PILL_RADIUS = 99;
 const BUTTON_PADDING = { left: 20, top: 0, right: 20, bottom: 0 };
-const LOADER_SIZE = 18;
 const ICON_GAP = 6;
 const LABEL_SIZE = 16;
 const CONFIRM_ICON = 20;
@@ -69,14 +68,7 @@ function ConfirmButton({ busy, onPressed }: { busy: boolean; onPressed: () => vo
       testID="app-text-edit-confirm"
     >
       <View style={styles.buttonContent}>
-        {busy ? (
-          <>
-            <View testID="app-text-edit-loader">
-              <AppLoadingOverlay visible size={r.icon(LOADER_SIZE)} />
-            </View>
-            <View style={{ width: r.value(ICON_GAP) }} />
-          </>
-        ) : null}
+        <AppButtonBusyLoader busy={busy} testID="app-text-edit-loader" />
         <Text
           numberOfLines={1}
           adjustsFontSizeToFit
