@@ -230,6 +230,8 @@ describe('an in-memory backend', () => {
       const backend = await startBackend({ port: 0, host: '0.0.0.0', dataDir: ':memory:', quiet: true });
       try {
         const port = backend.config.port;
+        expect(backend.url).toBe(`http://127.0.0.1:${port}`);
+        expect(backend.config.publicUrl).toBe(backend.url);
         const outside = (path: string) => fetch(`http://${outward}:${port}${path}`);
         expect((await outside('/_dev/mail')).status).toBe(403);
         expect((await outside('/_dev/auth/google?state=x')).status).toBe(403);

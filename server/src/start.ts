@@ -38,6 +38,14 @@ export interface RunningBackend {
 
 export type StartOptions = Partial<BackendConfig> & { quiet?: boolean };
 
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+
+/** Where clients on this machine reach a server bound to host: a wildcard bind is no address to call. */
+function reachableHost(host: string): string {
+  if (WILDCARD_HOSTS.has(host)) return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 /** The path of a request without its query, which may carry tokens (verification links, signed URLs). */
 function pathOf(req: IncomingMessage): string {
   return (req.url ?? '/').split('?')[0];
@@ -146,8 +154,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const port = typeof address === 'object' && address ? address.port : config.port;
   const defaultPublicUrl = `http://${config.host}:${config.port}`;
   config.port = port;
-  if (config.publicUrl === defaultPublicUrl) config.publicUrl = `http://${config.host}:${port}`;
-  const url = `http://${config.host}:${port}`;
+  const url = `http://${reachableHost(config.host)}:${port}`;
+  if (config.publicUrl === defaultPublicUrl) config.publicUrl = url;
 
   const closeServer = () =>
     new Promise<void>((resolve) => {
