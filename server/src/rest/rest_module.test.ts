@@ -631,4 +631,39 @@ describe('tokens and row-level security', () => {
       expect(data).toEqual([{ owner: users[i], body: users[i] }]);
     }
   });
+
+  it('concurrent writes, rolled-back writes and refused writes keep out of each other’s transactions', async () => {
+    const writers = Array.from(
+      { length: 36 },
+      (_, i) => `00000000-0000-0000-0000-${String(1000 + i).padStart(12, '0')}`,
+    );
+    const kinds = ['kept', 'rolled back', 'refused'] as const;
+    const responses = await Promise.all(
+      writers.map(async (writer, i) => {
+        const kind = kinds[i % kinds.length];
+        const response = await rest('rt_notes?select=owner', {
+          method: 'POST',
+          token: await fixture.tokenFor(writer),
+          headers: {
+            prefer: kind === 'rolled back' ? 'return=representation, tx=rollback' : 'return=representation',
+          },
+          body: JSON.stringify({ body: `race ${kind}`, owner: kind === 'refused' ? USER_B : writer }),
+        });
+        return { writer, kind, status: response.status, body: await response.json() };
+      }),
+    );
+    for (const { writer, kind, status, body } of responses) {
+      expect({ kind, status }).toEqual({ kind, status: kind === 'refused' ? 403 : 201 });
+      if (kind !== 'refused') expect(body).toEqual([{ owner: writer }]);
+    }
+    const kept = await fixture.backend.db.query(
+      "select owner::text as owner, body from public.rt_notes where body like 'race %' order by owner",
+    );
+    expect(kept.rows).toEqual(
+      responses
+        .filter(({ kind }) => kind === 'kept')
+        .map(({ writer }) => ({ owner: writer, body: 'race kept' }))
+        .sort((a, b) => a.owner.localeCompare(b.owner)),
+    );
+  });
 });
