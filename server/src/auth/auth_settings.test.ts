@@ -8,6 +8,7 @@ describe('loadAuthSettings', () => {
       emailMinIntervalSeconds: 60,
       flowCodeSeconds: 300,
       providerStateSeconds: 600,
+      refreshTokenReuseSeconds: 10,
     });
   });
 
@@ -18,6 +19,7 @@ describe('loadAuthSettings', () => {
       AUTH_EMAIL_MIN_INTERVAL: '0',
       AUTH_FLOW_CODE_EXPIRY: '30',
       AUTH_PROVIDER_STATE_EXPIRY: '45',
+      AUTH_REFRESH_TOKEN_REUSE_INTERVAL: '0',
     });
     expect(settings).toEqual({
       accessTokenSeconds: 120,
@@ -25,6 +27,7 @@ describe('loadAuthSettings', () => {
       emailMinIntervalSeconds: 0,
       flowCodeSeconds: 30,
       providerStateSeconds: 45,
+      refreshTokenReuseSeconds: 0,
     });
   });
 

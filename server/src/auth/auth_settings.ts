@@ -10,6 +10,8 @@ export interface AuthSettings {
   flowCodeSeconds: number;
   /** How long the sign-in page of a provider may stay open before its state is refused, in seconds. */
   providerStateSeconds: number;
+  /** How long a spent refresh token still answers its successor, for a client whose answer got lost, in seconds. */
+  refreshTokenReuseSeconds: number;
 }
 
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 3600;
@@ -17,6 +19,7 @@ export const DEFAULT_EMAIL_LINK_SECONDS = 3600;
 export const DEFAULT_EMAIL_MIN_INTERVAL_SECONDS = 60;
 export const DEFAULT_FLOW_CODE_SECONDS = 300;
 export const DEFAULT_PROVIDER_STATE_SECONDS = 600;
+export const DEFAULT_REFRESH_TOKEN_REUSE_SECONDS = 10;
 
 function seconds(
   env: Readonly<Record<string, string | undefined>>,
@@ -47,5 +50,11 @@ export function loadAuthSettings(
     ),
     flowCodeSeconds: seconds(env, 'AUTH_FLOW_CODE_EXPIRY', DEFAULT_FLOW_CODE_SECONDS),
     providerStateSeconds: seconds(env, 'AUTH_PROVIDER_STATE_EXPIRY', DEFAULT_PROVIDER_STATE_SECONDS),
+    refreshTokenReuseSeconds: seconds(
+      env,
+      'AUTH_REFRESH_TOKEN_REUSE_INTERVAL',
+      DEFAULT_REFRESH_TOKEN_REUSE_SECONDS,
+      true,
+    ),
   };
 }

@@ -9,6 +9,7 @@ import {
   STRONG_PASSWORD,
   uniqueEmail,
 } from './auth_test_helpers';
+import { tokenHash } from './tokens';
 
 const fixture = setupBackend();
 
@@ -133,13 +134,14 @@ describe('GET /user', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotates: the old token works once, and reusing it ends the whole session', async () => {
+  it('rotates: a token spent before its successor was spent ends the whole session when reused', async () => {
     const first = await signIn(email);
     const rotated = await refresh(first.refresh_token);
     expect(rotated.status).toBe(200);
     const second = (await rotated.json()) as Session;
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(decodeJwt(second.access_token).session_id).toBe(decodeJwt(first.access_token).session_id);
+    const third = (await (await refresh(second.refresh_token)).json()) as Session;
 
     const reused = await refresh(first.refresh_token);
     expect(reused.status).toBe(400);
@@ -147,10 +149,37 @@ describe('refresh tokens', () => {
       error_code: 'refresh_token_already_used',
       msg: 'Invalid Refresh Token: Already Used',
     });
-    const afterTheft = await refresh(second.refresh_token);
+    const afterTheft = await refresh(third.refresh_token);
     expect(afterTheft.status).toBe(400);
     expect(await afterTheft.json()).toMatchObject({ error_code: 'refresh_token_not_found' });
-    expect((await authFetch('/user', { token: second.access_token })).status).toBe(403);
+    expect((await authFetch('/user', { token: third.access_token })).status).toBe(403);
+  });
+
+  it('answers a client that lost its answer, presenting the spent token again at once, with the same successor', async () => {
+    const first = await signIn(email);
+    const answers = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+    const [lost, retried] = (await Promise.all(answers.map((answer) => answer.json()))) as Session[];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(retried.refresh_token).toBe(lost.refresh_token);
+    expect(retried.refresh_token).not.toBe(first.refresh_token);
+    const next = await refresh(retried.refresh_token);
+    expect(next.status).toBe(200);
+    expect((await authFetch('/user', { token: ((await next.json()) as Session).access_token })).status).toBe(
+      200,
+    );
+  });
+
+  it('ends the session when a spent token comes back after the reuse interval', async () => {
+    const first = await signIn(email);
+    const second = (await (await refresh(first.refresh_token)).json()) as Session;
+    await fixture.backend.db.query(
+      "update auth.refresh_tokens set updated_at = now() - interval '1 minute' where token = $1",
+      [tokenHash(first.refresh_token)],
+    );
+    const late = await refresh(first.refresh_token);
+    expect(late.status).toBe(400);
+    expect(await late.json()).toMatchObject({ error_code: 'refresh_token_already_used' });
+    expect((await refresh(second.refresh_token)).status).toBe(400);
   });
 
   it('refreshes through the client, which then reports an unknown token as signed out', async () => {

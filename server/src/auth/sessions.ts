@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 import type { BackendConfig } from '../config';
 import type { Db, Queryable } from '../db/types';
 import { signJwt, type JwtClaims } from '../jwt';
@@ -80,13 +82,22 @@ async function sessionJson(
   };
 }
 
+/**
+ * The token that follows a refresh token. It is derived from its parent with the server's secret, so a
+ * client that presents the parent again soon after can be given the same successor although only hashes
+ * are stored.
+ */
+function successorToken(parent: string, secret: string): string {
+  return createHmac('sha256', secret).update(`refresh-token:${parent}`).digest('base64url');
+}
+
 async function insertRefreshToken(
   q: Queryable,
   userId: string,
   sessionId: string,
+  token: string,
   parentHash: string | null,
 ): Promise<string> {
-  const token = randomToken();
   await q.query(
     'insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)',
     [tokenHash(token), userId, sessionId, parentHash],
@@ -116,7 +127,7 @@ export async function issueSession(
     userId,
     method === 'oauth' ? 'google' : 'email',
   ]);
-  const refreshToken = await insertRefreshToken(tx, userId, sessionId, null);
+  const refreshToken = await insertRefreshToken(tx, userId, sessionId, randomToken(), null);
   const user = await findUserById(tx, userId);
   if (!user) throw authErrors.userNotFound();
   return sessionJson(tx, deps, user, sessionId, refreshToken);
@@ -124,28 +135,46 @@ export async function issueSession(
 
 type RefreshOutcome = { kind: 'ok'; session: SessionJson } | { kind: 'not_found' } | { kind: 'reused' };
 
+export interface RefreshDeps extends SessionDeps {
+  settings: Pick<AuthSettings, 'accessTokenSeconds' | 'refreshTokenReuseSeconds'>;
+}
+
 /**
- * Trades a refresh token for a new session token pair. Each token works once; presenting a spent one again
- * means it leaked or was copied, so the whole session it belongs to ends.
+ * Trades a refresh token for a new session token pair. Each token works once, except that a client whose
+ * answer was lost may present it again for a few seconds and gets the same successor, as long as that
+ * successor is still the session's current token. Any other reuse means the token leaked or was copied,
+ * so the whole session it belongs to ends.
  */
-export async function refreshSession(db: Db, deps: SessionDeps, refreshToken: string): Promise<SessionJson> {
+export async function refreshSession(db: Db, deps: RefreshDeps, refreshToken: string): Promise<SessionJson> {
   const hash = tokenHash(refreshToken);
+  const successor = successorToken(refreshToken, deps.config.jwtSecret);
   const outcome = await db.transaction(async (tx): Promise<RefreshOutcome> => {
     const { rows } = await tx.query(
-      `select rt.id, rt.user_id, rt.session_id, rt.revoked
+      `select rt.id, rt.user_id, rt.session_id, rt.revoked,
+              rt.updated_at > now() - make_interval(secs => $2) as recently_spent
          from auth.refresh_tokens rt join auth.sessions s on s.id = rt.session_id
         where rt.token = $1
         for update of rt`,
-      [hash],
+      [hash, deps.settings.refreshTokenReuseSeconds],
     );
     const row = rows[0];
     if (!row) return { kind: 'not_found' };
     const sessionId = String(row.session_id);
-    if (row.revoked === true) {
-      await tx.query('delete from auth.sessions where id = $1', [sessionId]);
-      return { kind: 'reused' };
-    }
     const user = await findUserById(tx, String(row.user_id));
+    if (row.revoked === true) {
+      const current =
+        row.recently_spent === true
+          ? await tx.query(
+              'select 1 from auth.refresh_tokens where token = $1 and parent = $2 and revoked = false',
+              [tokenHash(successor), hash],
+            )
+          : { rows: [] };
+      if (current.rows.length === 0 || !user) {
+        await tx.query('delete from auth.sessions where id = $1', [sessionId]);
+        return { kind: 'reused' };
+      }
+      return { kind: 'ok', session: await sessionJson(tx, deps, user, sessionId, successor) };
+    }
     if (!user) return { kind: 'not_found' };
     await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [
       row.id,
@@ -153,7 +182,7 @@ export async function refreshSession(db: Db, deps: SessionDeps, refreshToken: st
     await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [
       sessionId,
     ]);
-    const next = await insertRefreshToken(tx, user.id, sessionId, hash);
+    const next = await insertRefreshToken(tx, user.id, sessionId, successor, hash);
     return { kind: 'ok', session: await sessionJson(tx, deps, user, sessionId, next) };
   });
   if (outcome.kind === 'not_found') throw authErrors.refreshTokenNotFound();
