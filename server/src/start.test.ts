@@ -191,7 +191,7 @@ onEngine('a file-backed backend', () => {
 
 describe('an in-memory backend', () => {
   it(
-    'answers CORS preflights for the headers the browser client sends',
+    'answers CORS preflights for the headers the browser client sends, but lets no other site read the mailbox',
     async () => {
       const backend = await startBackend({ port: 0, dataDir: ':memory:', quiet: true });
       try {
@@ -208,11 +208,17 @@ describe('an in-memory backend', () => {
         expect(response.headers.get('access-control-allow-headers')).toEqual(
           expect.stringContaining('prefer'),
         );
-        const get = await fetch(`${backend.url}/_dev/mail`);
+        const get = await fetch(`${backend.url}/auth/v1/health`, {
+          headers: { origin: 'http://localhost:8081' },
+        });
         expect(get.headers.get('access-control-expose-headers')).toEqual(
           expect.stringContaining('content-range'),
         );
-        expect(await get.json()).toEqual([]);
+        const mail = await fetch(`${backend.url}/_dev/mail`, {
+          headers: { origin: 'http://elsewhere.test' },
+        });
+        expect(mail.headers.get('access-control-allow-origin')).toBeNull();
+        expect(await mail.json()).toEqual([]);
       } finally {
         await backend.stop();
       }

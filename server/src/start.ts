@@ -95,10 +95,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
 
   const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
     try {
-      if (applyCors(req, res)) return;
       await ready;
       const url = new URL(req.url ?? '/', 'http://localhost');
       const module = findModule(modules, url.pathname);
+      // No other site open in the developer's browser may read the mailbox's links.
+      if (!module?.localOnly && applyCors(req, res)) return;
       if (!module) {
         sendJson(res, 404, { code: 'not_found', message: `No route for ${url.pathname}` });
         return;
