@@ -11,6 +11,8 @@ module.exports = {
       preset: 'jest-expo',
       testTimeout: TEST_TIMEOUT_MS,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // DAO and repository tests that talk to a real local backend need Node's own fetch and sockets.
+      testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|react-native-calendars|@material/.*))',
@@ -20,7 +22,11 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testTimeout: TEST_TIMEOUT_MS,
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/src/**/*.backend.test.ts',
+      ],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

@@ -3,23 +3,27 @@ import { spawn } from 'node:child_process';
 
 import { postgresInstalled, PG_BIN, startPgCluster } from '../server/src/testing/pg_cluster';
 
-/** The tests whose answers depend on row-level security or on the REST translation. */
-const DEFAULT_TESTS = [
-  'server/src/rest/rest_module.test.ts',
-  'server/src/rest/app_queries.test.ts',
-  'server/src/migrations/app_core_policies.test.ts',
-  'server/src/realtime/realtime_module.test.ts',
-  'server/src/storage/storage_module.test.ts',
+/**
+ * The tests whose answers depend on row-level security or on the REST translation: the REST, realtime
+ * and storage modules, every migration and policy test, and every app DAO test against the backend.
+ */
+const DEFAULT_PATTERNS = [
+  'server/src/rest/rest_module\\.test\\.ts$',
+  'server/src/rest/app_queries\\.test\\.ts$',
+  'server/src/migrations/.+\\.test\\.ts$',
+  'server/src/realtime/realtime_module\\.test\\.ts$',
+  'server/src/storage/storage_module\\.test\\.ts$',
+  'src/.+\\.backend\\.test\\.ts$',
 ];
-const TESTS: string[] = process.env.PG_TESTS
+const PATTERNS: string[] = process.env.PG_TESTS
   ? String(process.env.PG_TESTS)
       .split(/\s+/)
       .filter((path: string) => path !== '')
-  : DEFAULT_TESTS;
+  : DEFAULT_PATTERNS;
 
 function runJest(databaseUrl: string): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['jest', '--selectProjects', 'node', '--runTestsByPath', ...TESTS], {
+    const child = spawn('npx', ['jest', '--selectProjects', 'node', '--testPathPatterns', ...PATTERNS], {
       stdio: 'inherit',
       env: { ...process.env, DATABASE_URL: databaseUrl },
     });
@@ -37,7 +41,9 @@ async function main(): Promise<number> {
   }
   const cluster = await startPgCluster();
   try {
-    console.log(`PostgreSQL 15 on 127.0.0.1:${cluster.port}; running ${TESTS.join(', ')}`);
+    console.log(
+      `PostgreSQL 15 on 127.0.0.1:${cluster.port}; running the tests matching ${PATTERNS.join(' ')}`,
+    );
     return await runJest(cluster.url);
   } finally {
     cluster.stop();

@@ -20,7 +20,14 @@ import {
 import { createAuthModule, createDevAuthModule } from './auth/auth_module';
 import { ensureUser } from './auth/users';
 import { ensureDemoAccounts } from './migrations/demo_accounts';
-import { isFreshDatabase, runBootstrap, runMigrations, runSeed } from './migrations/migration_runner';
+import {
+  isFreshDatabase,
+  listSeedFiles,
+  runBootstrap,
+  runMigrations,
+  runSeed,
+} from './migrations/migration_runner';
+import { uploadSeedMedia } from './migrations/seed_media';
 import { createFunctionsModule } from './functions/functions_module';
 import { createRealtimeModule } from './realtime/realtime_module';
 import { createRestModule } from './rest/rest_module';
@@ -175,8 +182,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     }
     const applied = await runMigrations(db, join(config.projectRoot, 'supabase', 'migrations'));
     if (applied.length > 0) log(`backend: applied ${applied.join(', ')}`);
-    if (fresh && (await runSeed(db, join(config.projectRoot, 'supabase', 'seed.sql'))))
-      log('backend: seeded');
+    const supabaseDir = join(config.projectRoot, 'supabase');
+    if (fresh) {
+      const seeded = await runSeed(db, listSeedFiles(supabaseDir), config.publicUrl);
+      if (seeded.length > 0) log(`backend: seeded ${seeded.length} file(s)`);
+    }
 
     const mail = new MemoryMailbox();
     const ctx: ServerContext = { db, config, mail };
@@ -184,6 +194,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     for (const module of modules) await module.afterMigrations?.();
     await ensureDemoAccounts(db, config, ensureUser);
     markReady();
+    // The demo files go through the storage API, which answers only once the server is ready.
+    if (fresh) {
+      const uploaded = await uploadSeedMedia(join(supabaseDir, 'seed-media'), url, config.serviceRoleKey);
+      if (uploaded > 0) log(`backend: uploaded ${uploaded} demo file(s)`);
+    }
 
     const dbHandle = opened;
     let stopped: Promise<void> | undefined;

@@ -83,13 +83,38 @@ export async function runMigrations(db: Db, dir: string): Promise<string[]> {
   return done;
 }
 
-/** The demo seed, run once on a fresh database after the migrations. */
-export async function runSeed(db: Db, path: string): Promise<boolean> {
-  if (!existsSync(path)) return false;
-  const sql = readFileSync(path, 'utf8');
-  if (sql.trim() === '') return false;
+/** The place-holder in seed files for the backend's public URL, which public storage URLs start with. */
+export const SEED_URL_PLACEHOLDER = '{{SUPABASE_URL}}';
+
+/** The demo seed files: `supabase/seed.sql`, then `supabase/seeds/*.sql` in name order. */
+export function listSeedFiles(supabaseDir: string): string[] {
+  const files: string[] = [];
+  const main = join(supabaseDir, 'seed.sql');
+  if (existsSync(main)) files.push(main);
+  const dir = join(supabaseDir, 'seeds');
+  if (existsSync(dir)) {
+    for (const file of readdirSync(dir).sort()) if (file.endsWith('.sql')) files.push(join(dir, file));
+  }
+  return files;
+}
+
+/**
+ * The demo seed, run once on a fresh database after the migrations, all files in one transaction so a
+ * broken seed leaves no half-seeded catalogue. Returns the files that held any SQL.
+ */
+export async function runSeed(db: Db, files: string[], publicUrl: string): Promise<string[]> {
+  const scripts = files
+    .map((path) => ({ path, sql: readFileSync(path, 'utf8').split(SEED_URL_PLACEHOLDER).join(publicUrl) }))
+    .filter((script) => script.sql.trim() !== '');
+  if (scripts.length === 0) return [];
   await db.transaction(async (tx) => {
-    await tx.exec!(sql);
+    for (const script of scripts) {
+      try {
+        await tx.exec!(script.sql);
+      } catch (error) {
+        throw new Error(`Seed ${script.path} failed: ${(error as Error).message}`, { cause: error });
+      }
+    }
   });
-  return true;
+  return scripts.map((script) => script.path);
 }
