@@ -29,6 +29,10 @@ export interface BackendConfig {
   demoCustomerEmail: string;
   demoCustomerPassword: string;
   stripeSecretKey?: string;
+  /** An OpenAI-compatible chat-completions API for the content and assistant functions; unset, they answer 503. */
+  aiApiBaseUrl?: string;
+  aiApiKey?: string;
+  aiModel?: string;
   maxUploadBytes: number;
   projectRoot: string;
 }
@@ -119,6 +123,9 @@ export function loadConfig(
       nonEmpty(env.DEMO_CUSTOMER_PASSWORD) ??
       DEFAULT_DEMO_CUSTOMER_PASSWORD,
     stripeSecretKey: overrides.stripeSecretKey ?? nonEmpty(env.STRIPE_SECRET_KEY),
+    aiApiBaseUrl: overrides.aiApiBaseUrl ?? nonEmpty(env.AI_API_BASE_URL),
+    aiApiKey: overrides.aiApiKey ?? nonEmpty(env.AI_API_KEY),
+    aiModel: overrides.aiModel ?? nonEmpty(env.AI_MODEL),
     maxUploadBytes:
       overrides.maxUploadBytes ??
       parsePositiveInt('MAX_UPLOAD_BYTES', nonEmpty(env.MAX_UPLOAD_BYTES), DEFAULT_MAX_UPLOAD_BYTES),

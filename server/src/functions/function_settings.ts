@@ -67,5 +67,8 @@ export function functionEnvironment(config: BackendConfig, functionsDir: string)
     SUPABASE_ANON_KEY: config.anonKey,
     SUPABASE_SERVICE_ROLE_KEY: config.serviceRoleKey,
     ...(config.stripeSecretKey ? { STRIPE_SECRET_KEY: config.stripeSecretKey } : {}),
+    ...(config.aiApiBaseUrl ? { AI_API_BASE_URL: config.aiApiBaseUrl } : {}),
+    ...(config.aiApiKey ? { AI_API_KEY: config.aiApiKey } : {}),
+    ...(config.aiModel ? { AI_MODEL: config.aiModel } : {}),
   };
 }

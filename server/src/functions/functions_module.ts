@@ -25,6 +25,7 @@ function extraNetHosts(ctx: ServerContext): string[] {
     .map((host: string) => host.trim())
     .filter((host: string) => host !== '');
   if (ctx.config.stripeSecretKey) hosts.push('api.stripe.com');
+  if (ctx.config.aiApiBaseUrl) hosts.push(new URL(ctx.config.aiApiBaseUrl).host);
   return hosts;
 }
 
