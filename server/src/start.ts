@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 
 import { loadConfig, type BackendConfig } from './config';
 import { openDb } from './db/open_db';
-import type { Db } from './db/types';
+import { DbUnavailableError, type Db } from './db/types';
 import { applyCors } from './http/cors';
 import { isLoopbackAddress } from './http/loopback';
 import { createDevMailModule } from './http/dev_mail_module';
@@ -128,6 +128,10 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       }
       if (error instanceof HttpError) {
         sendHttpError(res, error);
+        return;
+      }
+      if (error instanceof DbUnavailableError) {
+        sendJson(res, 503, { code: 'database_unavailable', message: error.message });
         return;
       }
       console.error(

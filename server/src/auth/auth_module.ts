@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { DbUnavailableError } from '../db/types';
 import { HttpError, sendHttpError, type BackendModule, type ServerContext } from '../http/module';
 import { AuthError, authErrors } from './auth_error';
 import type { AuthContext } from './auth_context';
@@ -63,6 +64,10 @@ const KNOWN_PATHS = new Set(Object.keys(ROUTES).map((key) => key.split(' ')[1]))
 function toAuthError(error: unknown, req: IncomingMessage, url: URL): AuthError {
   if (error instanceof AuthError) return error;
   if (error instanceof HttpError) return asAuthError(error);
+  // A retryable status: the client tries again instead of reporting the user's request as wrong.
+  if (error instanceof DbUnavailableError) {
+    return new AuthError(503, 'unexpected_failure', 'The database is not reachable, please try again');
+  }
   console.error(`auth: ${req.method} ${url.pathname} failed: ${(error as Error).stack ?? String(error)}`);
   return new AuthError(
     500,

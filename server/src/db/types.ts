@@ -38,3 +38,11 @@ export class DbError extends Error {
     this.name = 'DbError';
   }
 }
+
+/** The database can't be reached (stopped, restarting, or the connection dropped); the request may be retried. */
+export class DbUnavailableError extends Error {
+  constructor(override readonly cause?: unknown) {
+    super('The database is not reachable');
+    this.name = 'DbUnavailableError';
+  }
+}

@@ -68,6 +68,8 @@ export class ChangeFeed {
   private draining: Promise<void> | undefined;
   private again = false;
   private stopped = false;
+  /** While the database is away every poll fails; the failure is logged once, not every poll. */
+  private failing = false;
 
   constructor(
     private readonly db: Db,
@@ -92,8 +94,14 @@ export class ChangeFeed {
       return;
     }
     this.draining = this.drain()
+      .then(() => {
+        this.failing = false;
+      })
       .catch((error: unknown) => {
-        if (!this.stopped) this.log(`realtime: reading changes failed: ${(error as Error).message}`);
+        if (!this.stopped && !this.failing) {
+          this.log(`realtime: reading changes failed: ${(error as Error).message}`);
+        }
+        this.failing = true;
       })
       .finally(() => {
         this.draining = undefined;

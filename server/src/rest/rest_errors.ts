@@ -1,4 +1,4 @@
-import { DbError } from '../db/types';
+import { DbError, DbUnavailableError } from '../db/types';
 import { HttpError } from '../http/module';
 
 /** A PostgREST-style error answer: `{code, details, hint, message}` with its HTTP status. */
@@ -44,6 +44,9 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
 
 /** A database failure turned into the answer PostgREST would give; other errors pass through. */
 export function fromDbError(error: unknown, authenticated: boolean): unknown {
+  if (error instanceof DbUnavailableError) {
+    return new PgrstError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+  }
   if (!(error instanceof DbError) || error.code === undefined) return error;
   const status = statusForSqlState(error.code, authenticated);
   // A 503 would make the client retry; server faults are reported as 500 instead.

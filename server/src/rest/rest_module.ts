@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { DbError, type Queryable } from '../db/types';
+import { DbError, DbUnavailableError, type Queryable } from '../db/types';
 import { UnknownRoleError, withRequestRole } from '../db/request_role';
 import { HttpError, readJson, sendHttpError, type BackendModule, type ServerContext } from '../http/module';
 import { claimsFromRequest, JwtError, type JwtClaims } from '../jwt';
@@ -165,6 +165,22 @@ function requireWritableColumns(table: TableInfo, columns: string[]): void {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Consecutive rows that give the same columns, in body order, so each run is one INSERT. */
+function runsOfSameKeys(
+  rows: Record<string, unknown>[],
+  columns: string[],
+): { columns: string[]; rows: Record<string, unknown>[] }[] {
+  const runs: { key: string; columns: string[]; rows: Record<string, unknown>[] }[] = [];
+  for (const row of rows) {
+    const cols = columns.filter((column) => Object.prototype.hasOwnProperty.call(row, column));
+    const key = JSON.stringify(cols);
+    const last = runs[runs.length - 1];
+    if (last && last.key === key) last.rows.push(row);
+    else runs.push({ key, columns: cols, rows: [row] });
+  }
+  return runs;
 }
 
 function strings(result: { rows: Record<string, unknown>[] }): string[] {
@@ -377,7 +393,7 @@ export function createRestModule(ctx: ServerContext): BackendModule {
       }
       const insertFor = (cols: string[], batch: Record<string, unknown>[], p: Params) =>
         cols.length === 0
-          ? `insert into ${target} default values${conflict}`
+          ? `insert into ${target} select from generate_series(1, ${p.add(batch.length)}::int)${conflict}`
           : `insert into ${target} (${cols.map(quoteIdent).join(', ')}) select ${cols
               .map(quoteIdent)
               .join(
@@ -386,24 +402,24 @@ export function createRestModule(ctx: ServerContext): BackendModule {
       return withRequestRole(ctx.db, claims, async (tx) => {
         if (rows.length === 0)
           return finishMutation([], 0, prefs.return === 'representation', prefs, accept, 201);
-        const perRow = prefs.missing === 'default' || columns.length === 0;
-        if (!perRow)
+        const perKeys = prefs.missing === 'default' || columns.length === 0;
+        if (!perKeys)
           return mutate(tx, insertFor(columns, rows, params), params, plan.selectBack, prefs, accept, 201);
-        // Keys a row leaves out take their column defaults, so each row is written with its own columns.
+        // Keys a row leaves out take their column defaults, so rows are written with their own columns: one
+        // statement per run of rows that name the same keys, which is one statement for a uniform body.
         const collected: string[] = [];
         let affected = 0;
-        for (const row of rows) {
-          const rowParams = new Params();
-          const cols = columns.filter((column) => Object.prototype.hasOwnProperty.call(row, column));
-          const statement = insertFor(cols, [row], rowParams);
+        for (const run of runsOfSameKeys(rows, columns)) {
+          const runParams = new Params();
+          const statement = insertFor(run.columns, run.rows, runParams);
           if (prefs.return === 'representation') {
             const result = await tx.query(
-              `with "pgrst_source" as (${statement} returning *) ${rowsQuery(plan.selectBack, rowParams, '"pgrst_source"', accept.stripNulls)}`,
-              rowParams.values,
+              `with "pgrst_source" as (${statement} returning *) ${rowsQuery(plan.selectBack, runParams, '"pgrst_source"', accept.stripNulls)}`,
+              runParams.values,
             );
             collected.push(...strings(result));
             affected += result.rows.length;
-          } else affected += (await tx.query(statement, rowParams.values)).affectedRows ?? 0;
+          } else affected += (await tx.query(statement, runParams.values)).affectedRows ?? 0;
         }
         return finishMutation(collected, affected, prefs.return === 'representation', prefs, accept, 201);
       });
@@ -593,7 +609,9 @@ export function createRestModule(ctx: ServerContext): BackendModule {
       if (error instanceof UnknownRoleError) {
         throw new PgrstError(401, 'PGRST301', `The JWT role "${error.role}" is not allowed`);
       }
-      if (error instanceof DbError) throw fromDbError(error, claims.role !== 'anon');
+      if (error instanceof DbError || error instanceof DbUnavailableError) {
+        throw fromDbError(error, claims.role !== 'anon');
+      }
       throw error;
     }
   }

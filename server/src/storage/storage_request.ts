@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { UnknownRoleError } from '../db/request_role';
-import { DbError } from '../db/types';
+import { DbError, DbUnavailableError } from '../db/types';
 import { HttpError, readJson } from '../http/module';
 import { claimsFromRequest, JwtError, type JwtClaims } from '../jwt';
 import type { BackendConfig } from '../config';
@@ -46,6 +46,7 @@ export function toStorageError(error: unknown): unknown {
   if (error instanceof MultipartError) return storageError(400, 'invalid_request', error.message);
   if (error instanceof PathConflictError) return storageError(409, 'Conflict', error.message);
   if (error instanceof UnknownRoleError) return storageError(403, 'Unauthorized', error.message);
+  if (error instanceof DbUnavailableError) return storageError(503, 'DatabaseError', error.message);
   if (error instanceof DbError) {
     switch (error.code) {
       case '42501':

@@ -15,6 +15,10 @@ export interface PgCluster {
   url: string;
   port: number;
   stop(): void;
+  /** Stops the server at once, as a crash would (immediate shutdown), keeping its data. */
+  halt(): void;
+  /** Starts a halted server again on the same port and waits until it answers. */
+  resume(): Promise<void>;
 }
 
 export function postgresInstalled(): boolean {
@@ -90,8 +94,8 @@ export async function startPgCluster(): Promise<PgCluster> {
     }
     rmSync(base, { recursive: true, force: true });
   };
-  try {
-    pgTool('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-instructions']);
+  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const launch = async () => {
     pgTool('pg_ctl', [
       '-D',
       dataDir,
@@ -103,9 +107,17 @@ export async function startPgCluster(): Promise<PgCluster> {
       'start',
     ]);
     started = true;
-    const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
     await waitReady(url);
-    return { url, port, stop };
+  };
+  const halt = () => {
+    if (!started) return;
+    pgTool('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+    started = false;
+  };
+  try {
+    pgTool('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-instructions']);
+    await launch();
+    return { url, port, stop, halt, resume: launch };
   } catch (error) {
     stop();
     throw error;
