@@ -1,4 +1,8 @@
-/** Import cycles make start-up order fragile; none are allowed in the app or the backend. */
+/**
+ * Import cycles make start-up order fragile; none are allowed in the app or the backend. The layer
+ * rules keep each layer replaceable: screens reach the backend only through notifiers and
+ * repositories, the platform wrappers know nothing of the app above them, and data knows no screen.
+ */
 module.exports = {
   forbidden: [
     {
@@ -6,6 +10,34 @@ module.exports = {
       severity: 'error',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'ui-not-to-dao-or-client',
+      comment:
+        'Screens and their notifiers reach the backend through a repository, which owns its DAO and the client.',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      // A DAO's messages are texts, not backend access: a notifier may compare a result with them.
+      to: {
+        path: ['^src/data/dao/', '^src/data/network/supabase_client'],
+        pathNot: '^src/data/dao/[a-z_]+_messages\\.ts$',
+      },
+    },
+    {
+      name: 'platform-not-to-app',
+      comment:
+        'The platform wrappers stand in for the toolkit: the app plugs into them, they never import it.',
+      severity: 'error',
+      // A platform test may wire the app's real hooks in, as the app does.
+      from: { path: '^src/platform/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: ['^src/data/', '^src/ui/'] },
+    },
+    {
+      name: 'data-not-to-ui',
+      comment: 'Models, DAOs, repositories and services serve the screens and never depend on one.',
+      severity: 'error',
+      from: { path: '^src/data/' },
+      to: { path: '^src/ui/' },
     },
   ],
   options: {

@@ -1,5 +1,7 @@
 import * as Linking from 'expo-linking';
 
+import type { DeepLinkAppHooks } from './deep_link_app_hooks';
+
 /** Stops a subscription to incoming links. */
 export type Unsubscribe = () => void;
 
@@ -13,6 +15,11 @@ export class DeepLinkListener {
   static get instance(): DeepLinkListener {
     DeepLinkListener.shared ??= new DeepLinkListener();
     return DeepLinkListener.shared;
+  }
+
+  /** Nothing to plug in on a device: the system hands links over in their device form. */
+  configure(hooks: DeepLinkAppHooks): void {
+    void hooks;
   }
 
   getInitialLink(): Promise<string | null> {

@@ -1,19 +1,40 @@
-import { FakeChannelBus, type FakeChannel } from './deep_link_fake_channel';
-import { DeepLinkListener, isHandoverNoticeDark, type WebLinkEnvironment } from './deep_link_listener.web';
+import { FakeChannelBus, type FakeChannel } from '../../test_support/fake_broadcast_channel';
+import { AppPreferenceKeys } from '../data/preferences/app_preference_keys';
+import { webAddressToAppLink } from '../data/services/payment_return_links';
+import type { DeepLinkAppHooks } from './deep_link_app_hooks';
+import {
+  DeepLinkListener,
+  isHandoverNoticeDark,
+  type NoticePreferenceKeys,
+  type WebLinkEnvironment,
+} from './deep_link_listener.web';
 
 const ORIGIN = 'http://127.0.0.1:8081';
+
+// What the app plugs in (app_link_listener.ts).
+const APP_HOOKS: DeepLinkAppHooks = {
+  toAppLink: webAddressToAppLink,
+  languageKey: AppPreferenceKeys.language,
+  themeModeKey: AppPreferenceKeys.themeMode,
+};
 
 interface FakeTab {
   readonly listener: DeepLinkListener;
   readonly later: string[];
   readonly closeAttempts: number;
   readonly noticeShown: boolean;
+  readonly noticeKeys: NoticePreferenceKeys | null;
   /** The user closes the tab: its channel leaves the bus. */
   close(): void;
 }
 
-function openTab(bus: FakeChannelBus | null, path: string, closable = false): FakeTab {
-  const state = { closeAttempts: 0, noticeShown: false };
+function openTab(
+  bus: FakeChannelBus | null,
+  path: string,
+  closable = false,
+  hooks: DeepLinkAppHooks | null = APP_HOOKS,
+): FakeTab {
+  const state = { closeAttempts: 0, noticeShown: false, noticeKeys: null as NoticePreferenceKeys | null };
   let channel: FakeChannel | null = null;
   const environment: WebLinkEnvironment = {
     href: `${ORIGIN}${path}`,
@@ -23,11 +44,13 @@ function openTab(bus: FakeChannelBus | null, path: string, closable = false): Fa
       state.closeAttempts += 1;
       return closable;
     },
-    showHandedOverNotice: () => {
+    showHandedOverNotice: (keys) => {
       state.noticeShown = true;
+      state.noticeKeys = keys;
     },
   };
   const listener = new DeepLinkListener(environment);
+  if (hooks !== null) listener.configure(hooks);
   const later: string[] = [];
   listener.addLinkListener((link) => later.push(link));
   return {
@@ -38,6 +61,9 @@ function openTab(bus: FakeChannelBus | null, path: string, closable = false): Fa
     },
     get noticeShown() {
       return state.noticeShown;
+    },
+    get noticeKeys() {
+      return state.noticeKeys;
     },
     close: () => channel?.close(),
   };
@@ -82,6 +108,20 @@ describe('web deep-link listener', () => {
     expect(returning.listener.isHandedOver).toBe(true);
     expect(returning.closeAttempts).toBe(1);
     expect(returning.noticeShown).toBe(notice);
+    // The notice follows the language and theme under the app's own preference keys.
+    expect(returning.noticeKeys).toEqual(
+      notice ? expect.objectContaining({ languageKey: 'language', themeModeKey: 'themeMode' }) : null,
+    );
+  });
+
+  it('before the app plugs in its return addresses, a return address is taken as it stands', async () => {
+    const bus = new FakeChannelBus();
+    const waiting = openTab(bus, '/');
+    await initial(waiting);
+    const unconfigured = openTab(bus, '/payment/success?session_id=cs_5', false, null);
+    await expect(initial(unconfigured)).resolves.toBe(`${ORIGIN}/payment/success?session_id=cs_5`);
+    expect(waiting.later).toEqual([]);
+    expect(unconfigured.noticeShown).toBe(false);
   });
 
   it('hands the auth return over in its device form', async () => {

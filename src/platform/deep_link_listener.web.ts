@@ -1,5 +1,4 @@
-import { AppPreferenceKeys } from '../data/preferences/app_preference_keys';
-import { webAddressToAppLink } from '../data/services/payment_return_links';
+import type { DeepLinkAppHooks } from './deep_link_app_hooks';
 import { DeepLinkTabHandover, HANDOVER_CHANNEL_NAME, type HandoverChannel } from './deep_link_tab_handover';
 
 /** Stops a subscription to incoming links. */
@@ -23,8 +22,11 @@ export interface WebLinkEnvironment {
   createChannel(name: string): HandoverChannel | null;
   /** Closes the tab when the browser allows it (a tab opened by script); answers whether it closed. */
   tryClose(): Promise<boolean>;
-  showHandedOverNotice(): void;
+  /** Draws the notice in the language and theme kept under the given preference keys. */
+  showHandedOverNotice(keys: NoticePreferenceKeys): void;
 }
+
+export type NoticePreferenceKeys = Pick<DeepLinkAppHooks, 'languageKey' | 'themeModeKey'>;
 
 /**
  * The browser's deep links. The page's own address is the link that opened the app; a return
@@ -46,7 +48,11 @@ export class DeepLinkListener {
   private initialLink: Promise<string | null> | null = null;
   private handedOver = false;
 
-  constructor(private readonly environment: WebLinkEnvironment) {
+  constructor(
+    private readonly environment: WebLinkEnvironment,
+    // Until the app plugs in its return addresses, every address is the app's own page.
+    private hooks: DeepLinkAppHooks | null = null,
+  ) {
     const channel = environment.createChannel(HANDOVER_CHANNEL_NAME);
     this.handover =
       channel === null
@@ -57,6 +63,11 @@ export class DeepLinkListener {
   /** Whether this tab gave its opening link to another tab (and so has nothing to show). */
   get isHandedOver(): boolean {
     return this.handedOver;
+  }
+
+  /** Tells the listener the app's return addresses and preference keys; before the first link is read. */
+  configure(hooks: DeepLinkAppHooks): void {
+    this.hooks = hooks;
   }
 
   getInitialLink(): Promise<string | null> {
@@ -73,13 +84,19 @@ export class DeepLinkListener {
 
   private async resolveInitialLink(): Promise<string | null> {
     const { href, origin } = this.environment;
-    const appLink = webAddressToAppLink(href, origin);
+    const hooks = this.hooks;
+    const appLink = hooks?.toAppLink(href, origin) ?? null;
     try {
-      if (appLink !== null && this.handover !== null && (await this.handover.handOver(appLink))) {
+      if (
+        hooks !== null &&
+        appLink !== null &&
+        this.handover !== null &&
+        (await this.handover.handOver(appLink))
+      ) {
         this.handedOver = true;
         // A tab left open under its notice must take no more links: they would vanish behind it.
         this.handover.close();
-        if (!(await this.environment.tryClose())) this.environment.showHandedOverNotice();
+        if (!(await this.environment.tryClose())) this.environment.showHandedOverNotice(hooks);
         return null;
       }
       return appLink ?? href;
@@ -115,11 +132,11 @@ function browserEnvironment(): WebLinkEnvironment {
 
 // Drawn straight into the page, in the language kept on the device (AsyncStorage is localStorage
 // here): the app underneath has nothing to do in this tab.
-function showHandedOverNotice(): void {
+function showHandedOverNotice(keys: NoticePreferenceKeys): void {
   if (document.getElementById(NOTICE_ID) !== null) return;
-  const english = safeStoredValue(AppPreferenceKeys.language) === 'en';
+  const english = safeStoredValue(keys.languageKey) === 'en';
   const systemDark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
-  const colours = isHandoverNoticeDark(safeStoredValue(AppPreferenceKeys.themeMode), systemDark)
+  const colours = isHandoverNoticeDark(safeStoredValue(keys.themeModeKey), systemDark)
     ? NOTICE_DARK
     : NOTICE_LIGHT;
   const notice = document.createElement('div');

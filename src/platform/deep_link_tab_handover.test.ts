@@ -1,4 +1,4 @@
-import { FakeChannelBus } from './deep_link_fake_channel';
+import { FakeChannelBus } from '../../test_support/fake_broadcast_channel';
 import { DeepLinkTabHandover, OFFER_WINDOW_MS, RECEIPT_TIMEOUT_MS } from './deep_link_tab_handover';
 
 function tab(bus: FakeChannelBus, tabId: string, openedAt: number, options: { timeout?: number } = {}) {

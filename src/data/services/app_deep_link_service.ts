@@ -1,5 +1,6 @@
-import { DeepLinkListener, type Unsubscribe } from '../../platform/deep_link_listener';
+import type { Unsubscribe } from '../../platform/deep_link_listener';
 import { AppDeepLink } from './app_deep_link';
+import { appLinkListener } from './app_link_listener';
 import {
   AUTH_CALLBACK_LINK_HOST,
   AUTH_CALLBACK_LINK_SCHEME,
@@ -56,7 +57,7 @@ export class AppDeepLinkService {
   private static shared: AppDeepLinkService | null = null;
 
   static get instance(): AppDeepLinkService {
-    AppDeepLinkService.shared ??= new AppDeepLinkService(DeepLinkListener.instance);
+    AppDeepLinkService.shared ??= new AppDeepLinkService(appLinkListener());
     return AppDeepLinkService.shared;
   }
 

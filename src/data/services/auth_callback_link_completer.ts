@@ -1,10 +1,10 @@
 import { AuthImplicitGrantRedirectError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { DeepLinkListener } from '../../platform/deep_link_listener';
 import { supabase } from '../network/supabase_client';
 import { parseLink } from './auth_link';
 import { isAuthRedirectLink } from './auth_redirect_link';
 import { AppDeepLinkService } from './app_deep_link_service';
+import { appLinkListener } from './app_link_listener';
 
 /** Where the completer reads links: the one that opened the app and the later ones. */
 export interface CallbackLinkFeed {
@@ -23,7 +23,7 @@ const reportToGlobalHandler: ErrorReporter = (error) => {
 
 function appLinkFeed(): CallbackLinkFeed {
   return {
-    initialLink: () => DeepLinkListener.instance.getInitialLink(),
+    initialLink: () => appLinkListener().getInitialLink(),
     listen: (onLink) => {
       const subscription = AppDeepLinkService.instance.links.listen((link) => onLink(link.href));
       return () => subscription.cancel();

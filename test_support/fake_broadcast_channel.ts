@@ -1,6 +1,4 @@
-import type { HandoverChannel } from './deep_link_tab_handover';
-
-// For tests of the tab hand-over: never imported by the app.
+import type { HandoverChannel } from '../src/platform/deep_link_tab_handover';
 
 /** Channels of one name in several tabs: a message reaches every other channel a task later. */
 export class FakeChannelBus {
