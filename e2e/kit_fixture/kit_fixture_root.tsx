@@ -11,6 +11,7 @@ import { showAppConfirmDeleteDialog } from '../../src/ui/base/app_confirm_delete
 import { AppDialogFrame } from '../../src/ui/base/app_dialog_frame';
 import { AppDialogHeader } from '../../src/ui/base/app_dialog_header';
 import { AppImageViewerModal } from '../../src/ui/base/app_image_viewer_modal';
+import { AppSnackBarCard } from '../../src/ui/base/app_snack_bar_card';
 import { showAppMediaPickerModal } from '../../src/ui/base/app_media_picker_modal';
 import { showAppTextEditModal } from '../../src/ui/base/app_text_edit_modal';
 import { showAppVideoPlayerModal } from '../../src/ui/base/app_video_player_modal';
@@ -199,7 +200,7 @@ export function KitFixtureRoot(): React.JSX.Element | null {
           <DialogHost>
             <FixturePage dark={dark} />
           </DialogHost>
-          <SnackBarHost />
+          <SnackBarHost card={AppSnackBarCard} />
         </AppLocalizationsScope>
       </AppThemeScope>
     </SafeAreaProvider>

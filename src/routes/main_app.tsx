@@ -12,6 +12,7 @@ import { SessionProvider } from '../providers/session_provider';
 import { ThemeProvider, type ThemeMode } from '../providers/theme_provider';
 import { UserPreferencesProvider } from '../providers/user_preferences_provider';
 import { AppBlurTarget } from '../ui/base/app_glass_blur';
+import { AppSnackBarCard } from '../ui/base/app_snack_bar_card';
 import type { AppBrightness } from '../utils/theme/app_color_scheme';
 import { AppTheme } from '../utils/app_theme';
 import { AppThemeScope } from '../utils/theme/app_theme_scope';
@@ -94,7 +95,7 @@ export function MainApp() {
                   </NavigationContainer>
                 </DialogHost>
               </AppBlurTarget>
-              <SnackBarHost />
+              <SnackBarHost card={AppSnackBarCard} />
             </AppThemeTransition>
           </AppTextScaleScope>
         </AppThemeScope>

@@ -12,6 +12,7 @@ import { AppThemeScope, useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppLazyIndexedStack, nextUnloadedIndex } from './app_lazy_indexed_stack';
 import { AppPublicTheme } from './app_public_theme';
 import { AppResponsivePage } from './app_responsive_page';
+import { AppSnackBarCard } from './app_snack_bar_card';
 import { AppScrollbar, scrollbarThumb } from './app_scrollbar';
 import { AppTextFormField, type AppTextFormFieldHandle } from './app_text_form_field';
 
@@ -426,7 +427,7 @@ describe('AppPublicTheme', () => {
               page
             )}
           </DialogHost>
-          <SnackBarHost />
+          <SnackBarHost card={AppSnackBarCard} />
         </AppThemeScope>
       );
     }

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
+import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import {
   SnackBarHost,
   hideCurrentSnackBar,
   isSnackBarHostMounted,
   showSnackBarMessage,
   type SnackBarMessage,
-} from './snack_bar_host';
+} from '../../platform/snack_bar_host';
+import { AppSnackBarCard } from './app_snack_bar_card';
 
 const FADE_MS = 250;
 
@@ -32,9 +33,9 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-describe('SnackBarHost', () => {
+describe("SnackBarHost with the kit's card", () => {
   it('replaces the notice shown at once; notices do not queue', async () => {
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost card={AppSnackBarCard} />);
     await show({ text: 'Primero' });
     await show({ text: 'Segundo', kind: 'success' });
     expect(screen.queryByText('Primero')).toBeNull();
@@ -50,7 +51,7 @@ describe('SnackBarHost', () => {
     ['info', undefined, 3000],
     ['info', 1200, 1200],
   ] as const)('keeps a %s notice (duration %p) for %i ms', async (kind, durationMs, shownMs) => {
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost card={AppSnackBarCard} />);
     await show({ text: 'Aviso', kind, durationMs });
     await advance(shownMs - 1);
     expect(screen.getByText('Aviso')).toBeTruthy();
@@ -59,7 +60,7 @@ describe('SnackBarHost', () => {
   });
 
   it('restarts the time of a notice that replaced another', async () => {
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost card={AppSnackBarCard} />);
     await show({ text: 'Viejo' });
     await advance(2500);
     await show({ text: 'Nuevo' });
@@ -68,7 +69,7 @@ describe('SnackBarHost', () => {
   });
 
   it('hides the notice with its close button', async () => {
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost card={AppSnackBarCard} />);
     await show({ text: 'Cerrable', kind: 'error' });
     await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     await advance(FADE_MS);
@@ -76,7 +77,7 @@ describe('SnackBarHost', () => {
   });
 
   it('cuts a long message after four lines with an ellipsis', async () => {
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost card={AppSnackBarCard} />);
     await show({ text: 'Muy largo '.repeat(40) });
     const text = screen.getByText(/Muy largo/);
     expect(text.props.numberOfLines).toBe(4);
@@ -90,7 +91,7 @@ describe('SnackBarHost', () => {
   ])('in %s shows %p as %p when asked to translate', async (locale, text, shown, closeLabel) => {
     await render(
       <AppLocalizationsScope locale={locale}>
-        <SnackBarHost />
+        <SnackBarHost card={AppSnackBarCard} />
       </AppLocalizationsScope>,
     );
     await show({ text, kind: 'error', translate: true });
@@ -101,7 +102,7 @@ describe('SnackBarHost', () => {
   it('shows the text unchanged when not asked to translate', async () => {
     await render(
       <AppLocalizationsScope locale="en">
-        <SnackBarHost />
+        <SnackBarHost card={AppSnackBarCard} />
       </AppLocalizationsScope>,
     );
     await show({ text: 'No se pudo cargar el carrito' });
@@ -111,7 +112,7 @@ describe('SnackBarHost', () => {
   it('does nothing without a host, and shows nothing left over when one mounts', async () => {
     expect(isSnackBarHostMounted()).toBe(false);
     showSnackBarMessage({ text: 'Perdido' });
-    await render(<SnackBarHost />);
+    await render(<SnackBarHost card={AppSnackBarCard} />);
     expect(isSnackBarHostMounted()).toBe(true);
     expect(screen.queryByText('Perdido')).toBeNull();
   });
