@@ -8,6 +8,7 @@ export class ChangeNotifier {
   private _listeners: Listener[] = [];
   private _disposed = false;
   private _version = 0;
+  private _lifetime: AbortController | null = null;
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -16,6 +17,18 @@ export class ChangeNotifier {
   /** Grows by one at every notification; lets React read the notifier as an external store. */
   get version(): number {
     return this._version;
+  }
+
+  /**
+   * Aborted by `dispose`: every wait loop and timer the notifier starts listens to it (see
+   * `delay` in `abortable_delay.ts`), so no work of a closed screen outlives it.
+   */
+  get disposeSignal(): AbortSignal {
+    if (this._lifetime === null) {
+      this._lifetime = new AbortController();
+      if (this._disposed) this._lifetime.abort();
+    }
+    return this._lifetime.signal;
   }
 
   get hasListeners(): boolean {
@@ -44,5 +57,6 @@ export class ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._listeners = [];
+    this._lifetime?.abort();
   }
 }

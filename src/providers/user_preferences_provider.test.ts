@@ -209,6 +209,39 @@ describe('UserPreferencesProvider theme and sign-out', () => {
   });
 });
 
+describe('UserPreferencesProvider sign-out and the next sign-in', () => {
+  it('loads the same user again after a reset, with the saved language and theme', async () => {
+    const { settings, prefs, theme } = setUp();
+    settings.row = new UserSettingsModel('user-1', 'en', 'dark');
+    await prefs.initialize(session('user-1'), theme);
+    await prefs.resetToPublicDefaults(theme);
+    expect([prefs.isSpanish, theme.themeMode, prefs.hasLoadedFor('user-1')]).toEqual([true, 'light', false]);
+
+    await prefs.initialize(session('user-1'), theme);
+    expect(settings.getCurrentSettings).toHaveBeenCalledTimes(2);
+    expect([prefs.isSpanish, theme.themeMode, prefs.hasLoadedFor('user-1')]).toEqual([false, 'dark', true]);
+  });
+
+  it('drops a load that ends after the reset, so the public defaults stand and the next sign-in loads', async () => {
+    const { settings, prefs, theme } = setUp();
+    let finish!: (answer: BaseResult<UserSettingsModel>) => void;
+    settings.loads.push(() => new Promise((resolve) => (finish = resolve)));
+    const load = prefs.initialize(session('user-1'), theme);
+    await prefs.resetToPublicDefaults(theme);
+    finish(new BaseResultSuccess(new UserSettingsModel('user-1', 'en', 'dark')));
+    await load;
+    expect([prefs.isSpanish, theme.themeMode, prefs.isLoading, prefs.loadedUserId]).toEqual([
+      true,
+      'light',
+      false,
+      undefined,
+    ]);
+    await prefs.initialize(session('user-1'), theme);
+    expect(prefs.hasLoadedFor('user-1')).toBe(true);
+    expect(settings.getCurrentSettings).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('UserPreferencesProvider.initializeLocal', () => {
   it.each([
     [null, true],

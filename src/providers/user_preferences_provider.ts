@@ -24,6 +24,8 @@ export class UserPreferencesProvider extends ChangeNotifier {
   loadedUserId: string | undefined;
   pendingLanguageUpdate: Promise<void> | undefined;
   pendingThemeUpdate: Promise<void> | undefined;
+  /** Raised by every reset, so a load that was running when the user left cannot apply its result. */
+  private signInGeneration = 0;
 
   constructor(repository: UserPreferencesRepository = new UserPreferencesRepository()) {
     super();
@@ -45,6 +47,8 @@ export class UserPreferencesProvider extends ChangeNotifier {
   async initialize(sessionProvider: SessionProvider, themeProvider: ThemeProvider): Promise<void> {
     const userId = sessionProvider.profile?.id;
     if (userId === undefined || userId === this.loadedUserId) return;
+    const generation = this.signInGeneration;
+    const isCurrent = () => generation === this.signInGeneration;
     this.loadedUserId = userId;
     this.isLoading = true;
     this.notifyListeners();
@@ -55,13 +59,16 @@ export class UserPreferencesProvider extends ChangeNotifier {
           SETTINGS_LOAD_TIMEOUT_MS,
           () => this._localPreferencesLoadFallback(),
         );
-        await this.apply(loaded.preferences, themeProvider);
+        if (isCurrent()) await this.apply(loaded.preferences, themeProvider);
       } catch {
-        await this.apply(await this.repository.getLocalPreferences(), themeProvider);
+        if (isCurrent()) await this.apply(await this.repository.getLocalPreferences(), themeProvider);
       }
     } finally {
-      this.isLoading = false;
-      this.notifyListeners();
+      // After a reset the public defaults stand; the next sign-in loads afresh.
+      if (isCurrent()) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -89,6 +96,7 @@ export class UserPreferencesProvider extends ChangeNotifier {
   /** Forgets the user before a sign-out; the stored values stay for the next start. */
   async resetToPublicDefaults(themeProvider: ThemeProvider): Promise<void> {
     await this.waitForPendingUpdates();
+    this.signInGeneration += 1;
     themeProvider.usePublicTheme();
     this.loadedUserId = undefined;
     this.isSpanish = true;

@@ -1,11 +1,12 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { useColorScheme, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
 import { DialogHost } from '../platform/dialog_host';
+import { setDocumentLanguage } from '../platform/document_language';
 import { useWatch } from '../platform/notifier_scope';
 import { SnackBarHost } from '../platform/snack_bar_host';
 import { SessionProvider } from '../providers/session_provider';
@@ -60,6 +61,8 @@ export function MainApp() {
     themeProvider.themeMode,
     systemScheme === 'dark',
   );
+
+  useEffect(() => setDocumentLanguage(locale), [locale]);
 
   const navigationTheme = useMemo<Theme>(() => {
     const app = AppTheme.of(brightness);

@@ -376,4 +376,46 @@ describe('LoginProvider lifecycle', () => {
     expect(repository.listenerCount).toBe(0);
     expect(links.listenerCount).toBe(0);
   });
+
+  // Each wait would go on checking the session (or leave a timer) after the screen is gone.
+  it.each([
+    [
+      'the wait for a Google sign-in started by a return link',
+      true,
+      async ({ links }: ReturnType<typeof setup>) => {
+        await AppPreferences.markOAuthLoginInProgress();
+        links.emit(CALLBACK);
+      },
+    ],
+    [
+      'the wait for the flag of an expired link',
+      false,
+      async ({ provider }: ReturnType<typeof setup>) => {
+        await AppPreferences.markPendingVerification('ana@example.com');
+        void provider.checkInitialSession();
+      },
+    ],
+    [
+      'the wait for a recovery session',
+      false,
+      async ({ provider }: ReturnType<typeof setup>) => {
+        await AppPreferences.markPasswordRecoveryInProgress();
+        void provider.checkInitialSession();
+      },
+    ],
+  ])('dispose ends %s: no more checks and no timer left', async (_name, withSession, start) => {
+    const fixture = setup();
+    if (withSession) fixture.repository.session = fakeSession();
+    await start(fixture);
+    await advance(300);
+    fixture.provider.dispose();
+    await settle();
+    const checks = fixture.session.initSession.mock.calls.length;
+    const sessionReads = fixture.repository.getSession.mock.calls.length;
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(7_000, 250);
+    expect(fixture.session.initSession).toHaveBeenCalledTimes(checks);
+    expect(fixture.repository.getSession).toHaveBeenCalledTimes(sessionReads);
+    expect(fixture.navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+  });
 });

@@ -4,12 +4,12 @@ import { AuthRepository } from '../../data/repositories/auth_repository';
 import { isExpiredAuthLink, parseLink } from '../../data/services/auth_link';
 import { isAuthRedirectLink } from '../../data/services/auth_redirect_link';
 import type { AuthState, AuthStateSubscription } from '../../data/services/auth_service';
+import { delay } from '../../platform/abortable_delay';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { withTimeLimit } from '../../providers/with_time_limit';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
 import { Validator } from '../../utils/validator';
-import { delay } from './auth_delay';
 import { appAuthLinkSource, type AuthLinkSource } from './auth_link_source';
 import { AuthMessages } from './auth_messages';
 import type { AuthNavigator } from './auth_navigator';
@@ -141,7 +141,7 @@ export class LoginProvider extends ChangeNotifier {
     const ok = await this._waitForOAuthAccess({ timeout: OAUTH_RESUME_WAIT_MS });
     if (ok) {
       await this._goToHome();
-    } else if (this.generation === generation) {
+    } else if (this.generation === generation && !this.isDisposed) {
       await this._clearPendingOAuth();
       this.isLoading = false;
       this.isCheckingSession = false;
@@ -279,7 +279,7 @@ export class LoginProvider extends ChangeNotifier {
     if (!(await AppPreferences.isPendingVerification())) return false;
     const end = Date.now() + EXPIRED_LINK_WATCH_MS;
     while (Date.now() < end) {
-      await delay(EXPIRED_LINK_POLL_MS);
+      if (!(await delay(EXPIRED_LINK_POLL_MS, this.disposeSignal))) return false;
       if (await this._consumeExpiredVerificationLinkMessage()) return true;
     }
     return false;
@@ -302,7 +302,7 @@ export class LoginProvider extends ChangeNotifier {
         return true;
       }
       if (Date.now() >= end) return false;
-      await delay(RECOVERY_SESSION_POLL_MS);
+      if (!(await delay(RECOVERY_SESSION_POLL_MS, this.disposeSignal))) return false;
     }
   }
 
@@ -330,7 +330,7 @@ export class LoginProvider extends ChangeNotifier {
       }
       if (await AppPreferences.isOAuthLoginInProgress()) {
         ok = await this._waitForOAuthAccess();
-        if (!ok) await this._clearPendingOAuth();
+        if (!ok && !this.isDisposed) await this._clearPendingOAuth();
       }
       return ok;
     } finally {
@@ -348,14 +348,14 @@ export class LoginProvider extends ChangeNotifier {
     const sessionProvider = this.sessionProvider;
     if (sessionProvider === null) return false;
     const end = Date.now() + timeout;
-    while (Date.now() < end) {
-      if ((await this.repository.getSession()) !== null) {
+    while (Date.now() < end && !this.isDisposed) {
+      if ((await this.repository.getSession()) !== null && !this.isDisposed) {
         if (await sessionProvider.initSession({ notifyListenersOnStateChange: false })) {
           await this._clearPendingOAuth();
           return true;
         }
       }
-      await delay(OAUTH_POLL_MS);
+      if (!(await delay(OAUTH_POLL_MS, this.disposeSignal))) return false;
     }
     return false;
   }
@@ -391,7 +391,7 @@ export class LoginProvider extends ChangeNotifier {
       const ok = await this._waitForOAuthAccess();
       if (ok) {
         await this._goToHome();
-      } else if (this.generation === generation && !this.isNavigatingHome) {
+      } else if (this.generation === generation && !this.isNavigatingHome && !this.isDisposed) {
         await this._clearPendingOAuth();
         this.isLoading = false;
         this.isCheckingSession = false;

@@ -69,6 +69,18 @@ describe('ResetPasswordProvider link check', () => {
   });
 });
 
+describe('ResetPasswordProvider lifecycle', () => {
+  it('a screen left during the link check stops waiting at once and keeps no timer', async () => {
+    const { provider, repository } = setup();
+    const check = provider.initialize();
+    await advance(1_000);
+    provider.dispose();
+    await check;
+    expect(jest.getTimerCount()).toBe(0);
+    expect(repository.listenerCount).toBe(0);
+  });
+});
+
 describe('ResetPasswordProvider update', () => {
   async function ready() {
     const parts = setup();

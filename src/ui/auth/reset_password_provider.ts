@@ -133,6 +133,9 @@ export class ResetPasswordProvider extends ChangeNotifier {
       this.authSubscription = this.repository.authStateChanges(({ session }) => {
         if (session !== null) finish(true);
       });
+      // A screen that was left stops waiting at once and keeps no timer.
+      if (this.disposeSignal.aborted) finish(false);
+      else this.disposeSignal.addEventListener('abort', () => finish(false), { once: true });
     });
     this._cancelAuthSubscription();
     return ok;

@@ -63,6 +63,7 @@ function setUp({ preferencesLoaded = true, pending = null as AppDeepLink | null 
     runFrames,
     deliver,
     loadPreferences: () => (loaded = true),
+    forgetPreferences: () => (loaded = false),
   };
 }
 
@@ -169,6 +170,9 @@ describe('payment return', () => {
     controller.mount();
     deliver('quindar://payment/success');
     controller.unmount();
+    await jest.advanceTimersByTimeAsync(0);
+    // The wait ends with the shell instead of running out its timer.
+    expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(PAYMENT_SUCCESS_WAIT_MS);
     expect(shop.refresh).not.toHaveBeenCalled();
     expect(controller.isProcessingPayment).toBe(false);
@@ -199,5 +203,32 @@ describe('shell visibility', () => {
       controller as unknown as { deps: { themeProvider: { themeMode: string } } }
     ).deps.themeProvider.themeMode = mode;
     expect(controller.showsChild(isDark)).toBe(shows);
+  });
+});
+
+describe('preference load', () => {
+  it('asks once per shown shell, also when a sign-out resets the preferences before the shell goes', () => {
+    const { controller, preferences, runFrames, forgetPreferences } = setUp({ preferencesLoaded: false });
+    controller.mount();
+    controller.afterBuild();
+    runFrames();
+    expect(preferences.initialize).toHaveBeenCalledTimes(1);
+    // The sign-out resets the preferences; the profile is still set until the session ends.
+    forgetPreferences();
+    controller.afterBuild();
+    runFrames();
+    expect(preferences.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again when the shell was left before the frame that would have started the load', () => {
+    const { controller, preferences, runFrames } = setUp({ preferencesLoaded: false });
+    controller.mount();
+    controller.afterBuild();
+    controller.unmount();
+    runFrames();
+    controller.mount();
+    controller.afterBuild();
+    runFrames();
+    expect(preferences.initialize).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { AppDeepLink } from '../../data/services/app_deep_link';
 import { AppDeepLinkService, type LinkSubscription } from '../../data/services/app_deep_link_service';
+import { delay } from '../../platform/abortable_delay';
 import type { SessionProvider } from '../../providers/session_provider';
 import type { ThemeMode, ThemeProvider } from '../../providers/theme_provider';
 import type { UserPreferencesProvider } from '../../providers/user_preferences_provider';
@@ -47,7 +48,11 @@ export class ShellBootstrapController {
   isProcessingPayment = false;
   isLoadingPreferences = false;
   private shown = false;
+  /** The user whose preferences this shell asked for; a shell loads them once, also across a sign-out. */
+  private requestedUserId: string | undefined;
   private linkSubscription: LinkSubscription | null = null;
+  /** Aborted when the shell goes, so its waits end with it. */
+  private lifetime = new AbortController();
   private readonly afterFrame: (work: () => void) => void;
 
   constructor(private readonly deps: ShellBootstrapDeps) {
@@ -61,6 +66,7 @@ export class ShellBootstrapController {
   /** When first shown: listen to links, and after the first frame take a return that came before the shell. */
   mount(): void {
     this.shown = true;
+    if (this.lifetime.signal.aborted) this.lifetime = new AbortController();
     this.linkSubscription = this.deepLinks.links.listen((link) => this.handleDeepLink(link));
     this.afterFrame(() => {
       if (!this.shown) return;
@@ -71,6 +77,7 @@ export class ShellBootstrapController {
 
   unmount(): void {
     this.shown = false;
+    this.lifetime.abort();
     this.linkSubscription?.cancel();
     this.linkSubscription = null;
   }
@@ -79,10 +86,22 @@ export class ShellBootstrapController {
   afterBuild(): void {
     const { session, preferences, themeProvider } = this.deps;
     const userId = session.profile?.id;
-    if (userId !== undefined && !this.isLoadingPreferences && !preferences.hasLoadedFor(userId)) {
+    if (
+      userId !== undefined &&
+      userId !== this.requestedUserId &&
+      !this.isLoadingPreferences &&
+      !preferences.hasLoadedFor(userId)
+    ) {
+      // A sign-out resets the preferences while this shell still shows: loading them again then
+      // would mark them loaded for a user who is leaving, and the next sign-in would skip its load.
+      this.requestedUserId = userId;
       this.isLoadingPreferences = true;
       this.afterFrame(() => {
-        if (!this.shown) return;
+        if (!this.shown) {
+          this.isLoadingPreferences = false;
+          this.requestedUserId = undefined;
+          return;
+        }
         void preferences.initialize(session, themeProvider).finally(() => {
           this.isLoadingPreferences = false;
           this.rebuildIfShown();
@@ -148,8 +167,7 @@ export class ShellBootstrapController {
         text('Pago confirmado. Actualizando tu pedido...', 'Payment confirmed. Updating your order...'),
         { type: AppSnackBarType.success },
       );
-      await new Promise((resolve) => setTimeout(resolve, PAYMENT_SUCCESS_WAIT_MS));
-      if (!this.shown) return;
+      if (!(await delay(PAYMENT_SUCCESS_WAIT_MS, this.lifetime.signal)) || !this.shown) return;
       await Promise.all([this.deps.shop.refresh(), this.deps.profile.refreshForSession(session)]);
       if (!this.shown) return;
       this.deps.shell.setCurrentItem(AppNavItem.profile);

@@ -149,4 +149,24 @@ describe('SplashProvider', () => {
     await decide(provider, session, false);
     expect(session.initSession).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the wait for an auth return', null, true],
+    ['the watch for an expired-link flag', null, false],
+  ])('a splash disposed during %s leaves no timer and checks no session', async (_name, stored, pending) => {
+    if (pending) await AppPreferences.markPendingVerification('ana@example.com');
+    const auth = fakeAuth(stored);
+    // An auth-state listener that never reports a session keeps the callback wait running.
+    auth.authStateChanges.mockImplementation(() => ({ unsubscribe: () => [] }));
+    const session = sessionProvider(true);
+    const provider = new SplashProvider(auth);
+    const done = provider.initialize(session, true);
+    await jest.advanceTimersByTimeAsync(200);
+    provider.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(AUTH_CALLBACK_WAIT_MS + EXPIRED_LINK_WINDOW_MS);
+    await done;
+    expect(session.initSession).not.toHaveBeenCalled();
+  });
 });

@@ -3,6 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { AppPreferences } from '../../data/preferences/app_preferences';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import type { AuthState } from '../../data/services/auth_service';
+import { delay } from '../../platform/abortable_delay';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { SessionProvider } from '../../providers/session_provider';
 import { withTimeLimit } from '../../providers/with_time_limit';
@@ -15,8 +16,6 @@ export const EXPIRED_LINK_WINDOW_MS = 900;
 export const EXPIRED_LINK_POLL_MS = 75;
 
 type SplashAuth = Pick<AuthRepository, 'getSession' | 'authStateChanges' | 'signOut'>;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Decides, once, where a start or an auth return goes: login, the signed-in shell or the
@@ -71,6 +70,8 @@ export class SplashProvider extends ChangeNotifier {
       await AppPreferences.clearOAuthLoginInProgress();
       return SplashDestination.login;
     }
+    // A splash that was left decides nothing more, and reads no profile for a screen that is gone.
+    if (this.isDisposed) return SplashDestination.login;
     const admitted = await sessionProvider.initSession();
     await AppPreferences.clearOAuthLoginInProgress();
     return admitted ? SplashDestination.home : SplashDestination.login;
@@ -97,10 +98,15 @@ export class SplashProvider extends ChangeNotifier {
         });
         unsubscribe = () => subscription.unsubscribe();
       });
-      const state = await withTimeLimit(firstWithSession, AUTH_CALLBACK_WAIT_MS, async () => ({
-        event: 'INITIAL_SESSION' as const,
-        session: await this.authRepository.getSession(),
-      })).finally(() => unsubscribe());
+      const state = await withTimeLimit(
+        firstWithSession,
+        AUTH_CALLBACK_WAIT_MS,
+        async () => ({
+          event: 'INITIAL_SESSION' as const,
+          session: await this.authRepository.getSession(),
+        }),
+        this.disposeSignal,
+      ).finally(() => unsubscribe());
       if (state.event === 'PASSWORD_RECOVERY') await AppPreferences.markPasswordRecoveryInProgress();
       return state.session;
     } catch {
@@ -112,7 +118,7 @@ export class SplashProvider extends ChangeNotifier {
     const started = Date.now();
     while (Date.now() - started < EXPIRED_LINK_WINDOW_MS) {
       if (await AppPreferences.hasExpiredVerificationLink()) return true;
-      await wait(EXPIRED_LINK_POLL_MS);
+      if (!(await delay(EXPIRED_LINK_POLL_MS, this.disposeSignal))) return false;
     }
     return AppPreferences.hasExpiredVerificationLink();
   }

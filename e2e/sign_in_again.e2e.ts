@@ -1,0 +1,112 @@
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+
+const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
+const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+const VIEWPORT = { width: 393, height: 852 };
+const STEP_TIMEOUT_MS = 20_000;
+const REGISTER_PASSWORD = 'Olivo-2026';
+/** Time for late requests of a sign-in (a second check, a retried read) to show before counting. */
+const QUIET_MS = 1_500;
+
+jest.setTimeout(180_000);
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  if (process.env.E2E_BACKEND_ERROR) throw new Error(process.env.E2E_BACKEND_ERROR);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+});
+
+async function newPage(): Promise<{ page: Page; requests: Request[] }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(BACKEND_URL)) requests.push(request);
+  });
+  return { page, requests };
+}
+
+/** A fresh, confirmed account made through the API, so each test starts from the default settings. */
+async function freshAccount(label: string): Promise<string> {
+  const email = `${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@valdorne.test`;
+  const anonKey = process.env.E2E_BACKEND_ANON_KEY ?? '';
+  const response = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: REGISTER_PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`Sign-up failed: ${response.status} ${await response.text()}`);
+  const mails = (await (await fetch(`${BACKEND_URL}/_dev/mail`)).json()) as { to: string; links: string[] }[];
+  const mail = mails.reverse().find((entry) => entry.to === email);
+  if (!mail) throw new Error(`No confirmation e-mail for ${email}`);
+  // Following the link confirms the address; where it then leads does not matter here.
+  await fetch(mail.links[0], { redirect: 'manual' });
+  return email;
+}
+
+async function signInThroughForm(page: Page, email: string): Promise<void> {
+  await page.waitForURL(/\/login$/);
+  const login = page.getByTestId('login-page');
+  await login.getByLabel('Email', { exact: true }).fill(email);
+  await login.getByLabel('Contraseña', { exact: true }).fill(REGISTER_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.waitForURL(/\/home$/);
+}
+
+const settingsReads = (requests: Request[]) =>
+  requests.filter(
+    (request) => request.method() === 'GET' && request.url().includes('/rest/v1/user_settings'),
+  );
+
+const profileReads = (requests: Request[]) =>
+  requests.filter((request) => request.method() === 'GET' && request.url().includes('/rest/v1/profiles'));
+
+describe('signing in again in the same tab', () => {
+  it('loads the saved language and theme again after a sign-out', async () => {
+    const email = await freshAccount('again');
+    const { page, requests } = await newPage();
+    await page.goto(APP_URL);
+    await signInThroughForm(page, email);
+
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Idioma: Español' }).click();
+    await page.getByRole('button', { name: 'Language: English', disabled: false }).waitFor();
+    await page.getByRole('button', { name: 'Theme: light' }).click();
+    await page.getByRole('button', { name: 'Theme: dark', disabled: false }).waitFor();
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    // The signed-out screens are Spanish and light whatever the account chose.
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    const readsBefore = settingsReads(requests).length;
+
+    await signInThroughForm(page, email);
+    await page.getByRole('tab', { name: 'Profile' }).waitFor();
+    await page.getByRole('button', { name: 'Theme: dark' }).waitFor();
+    expect(settingsReads(requests).length).toBe(readsBefore + 1);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  });
+
+  it('reads the profile once from the tap on the sign-in button to the shell', async () => {
+    const email = await freshAccount('once');
+    const { page, requests } = await newPage();
+    await page.goto(APP_URL);
+    await page.waitForURL(/\/login$/);
+    const readsBefore = profileReads(requests).length;
+    await signInThroughForm(page, email);
+    await page.getByRole('tab', { name: 'Perfil' }).waitFor();
+    await page.waitForTimeout(QUIET_MS);
+    expect(profileReads(requests).length - readsBefore).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+  });
+});
