@@ -1,0 +1,124 @@
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { AdminDashboardExperienceReservationModel } from '../models/entities/admin_dashboard_experience_reservation_model';
+import type { AdminDashboardOrderModel } from '../models/entities/admin_dashboard_order_model';
+import { asMap } from '../models/entities/lenient_json';
+import type { ProfileOrderDetailModel } from '../models/entities/profile_order_detail_model';
+import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
+import {
+  dashboardDetailFromJson,
+  dashboardOrderFromJson,
+  dashboardReservationFromJson,
+  functionErrorMessage,
+} from './admin_dashboard_readers';
+import { MARK_SHIPPED_FAILED, ORDER_LOAD_FAILED, ORDERS_LOAD_FAILED } from './profile_messages';
+
+export const ADMIN_DASHBOARD_FUNCTION = 'admin-dashboard-orders';
+export const DASHBOARD_REALTIME_CHANNEL = 'dashboard-orders-realtime';
+const WATCHED_TABLES = ['orders', 'experience_reservations'] as const;
+
+/** An open feed of changes; `remove` closes it. */
+export interface DashboardChangeFeed {
+  remove(): void;
+}
+
+/** A failure that carries the message to show, so the catch-all keeps it. */
+class FunctionCallError extends Error {
+  constructor(readonly userMessage: string) {
+    super(userMessage);
+  }
+}
+
+async function errorDetails(response: Response): Promise<unknown> {
+  try {
+    const body = await response.text();
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      return body;
+    }
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The dashboard's data through the `admin-dashboard-orders` function, which checks that the caller
+ * is an administrator. The reserved slots come with the orders' list and are kept until the next one.
+ */
+export class AdminDashboardDao {
+  private experienceReservations: readonly AdminDashboardExperienceReservationModel[] = [];
+
+  constructor(private readonly client: SupabaseClient) {}
+
+  async getOrders(): Promise<BaseResult<AdminDashboardOrderModel[]>> {
+    try {
+      const reply = asMap(await this.invoke({ action: 'list' }));
+      const orders = reply?.orders;
+      if (!reply || !Array.isArray(orders)) return new BaseResultError(ORDERS_LOAD_FAILED);
+      const slots = reply.experienceReservations;
+      this.experienceReservations = Array.isArray(slots)
+        ? slots.flatMap((slot) => {
+            const row = asMap(slot);
+            return row ? [dashboardReservationFromJson(row)] : [];
+          })
+        : [];
+      return new BaseResultSuccess(
+        orders.flatMap((order) => {
+          const row = asMap(order);
+          return row ? [dashboardOrderFromJson(row)] : [];
+        }),
+      );
+    } catch (error) {
+      return new BaseResultError(error instanceof FunctionCallError ? error.userMessage : ORDERS_LOAD_FAILED);
+    }
+  }
+
+  /** The slots of the last successful list; never fails. */
+  getExperienceReservations(): Promise<BaseResult<AdminDashboardExperienceReservationModel[]>> {
+    return Promise.resolve(new BaseResultSuccess([...this.experienceReservations]));
+  }
+
+  getOrderDetail(orderId: string): Promise<BaseResult<ProfileOrderDetailModel>> {
+    return this.readOrder({ action: 'detail', orderId }, ORDER_LOAD_FAILED, dashboardDetailFromJson);
+  }
+
+  markOrderAsShipped(orderId: string): Promise<BaseResult<AdminDashboardOrderModel>> {
+    return this.readOrder({ action: 'mark_shipped', orderId }, MARK_SHIPPED_FAILED, dashboardOrderFromJson);
+  }
+
+  /** Every change to any order or reservation, whatever it is, calls `onChange`. */
+  watchOrderChanges(onChange: () => void): DashboardChangeFeed {
+    let channel = this.client.channel(DASHBOARD_REALTIME_CHANNEL);
+    for (const table of WATCHED_TABLES) {
+      channel = channel.on('postgres_changes', { event: '*', schema: 'public', table }, () => onChange());
+    }
+    channel.subscribe();
+    return { remove: () => void this.client.removeChannel(channel) };
+  }
+
+  private async readOrder<T>(
+    body: Record<string, string>,
+    failure: string,
+    read: (row: Record<string, unknown>) => T,
+  ): Promise<BaseResult<T>> {
+    try {
+      const order = asMap(asMap(await this.invoke(body))?.order);
+      if (!order) return new BaseResultError(failure);
+      return new BaseResultSuccess(read(order));
+    } catch (error) {
+      return new BaseResultError(error instanceof FunctionCallError ? error.userMessage : failure);
+    }
+  }
+
+  private async invoke(body: Record<string, string>): Promise<unknown> {
+    const { data, error } = await this.client.functions.invoke(ADMIN_DASHBOARD_FUNCTION, { body });
+    if (error instanceof FunctionsHttpError) {
+      const response = error.context as Response;
+      const details = await errorDetails(response);
+      throw new FunctionCallError(functionErrorMessage(response.status, details, response.statusText ?? ''));
+    }
+    if (error) throw error;
+    return data as unknown;
+  }
+}

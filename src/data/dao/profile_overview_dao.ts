@@ -1,0 +1,147 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
+import { asMap, asWhole, objectElements } from '../models/entities/lenient_json';
+import {
+  ProfileHistoryItemType,
+  type ProfileHistoryItemModel,
+} from '../models/entities/profile_history_item_model';
+import type { ProfileOrderDetailModel } from '../models/entities/profile_order_detail_model';
+import { ProfileOverviewModel } from '../models/entities/profile_overview_model';
+import { currentUserId } from './current_user';
+import { NO_AUTHENTICATED_USER, ORDER_LOAD_FAILED, PROFILE_LOAD_FAILED } from './profile_messages';
+import {
+  historyItemFromJson,
+  orderDetailFromJson,
+  reservationDetailFromJson,
+  reservationHistoryItemFromJson,
+  sortHistoryNewestFirst,
+} from './profile_overview_readers';
+import {
+  AVAILABLE_BONUS_STATUS,
+  PROFILE_BONUSES_SELECT,
+  PROFILE_HISTORY_ORDER_ITEMS_SELECT,
+  PROFILE_HISTORY_ORDER_STATUSES,
+  PROFILE_HISTORY_RESERVATION_STATUS,
+  PROFILE_HISTORY_RESERVATIONS_SELECT,
+  PROFILE_ORDER_DETAIL_SELECT,
+  PROFILE_POINTS_SELECT,
+  PROFILE_RESERVATION_DETAIL_SELECT,
+} from './profile_selects';
+
+/**
+ * Reads the signed-in customer's points, bonuses, history and order details under their own
+ * session, so row-level security keeps every other customer's rows out.
+ */
+export class ProfileOverviewDao {
+  constructor(private readonly client: SupabaseClient) {}
+
+  async getCurrentOverview(): Promise<BaseResult<ProfileOverviewModel>> {
+    const userId = await this.userId();
+    if (userId === null) return new BaseResultError(NO_AUTHENTICATED_USER);
+    try {
+      const points = await this.getUserPoints(userId);
+      const bonuses = await this.getAvailableDiscountBonuses(userId);
+      const history = await this.getUserHistory(userId);
+      return new BaseResultSuccess(
+        new ProfileOverviewModel(
+          points,
+          bonuses,
+          history.filter((item) => item.type === ProfileHistoryItemType.product),
+          history.filter((item) => item.type === ProfileHistoryItemType.experience),
+        ),
+      );
+    } catch {
+      return new BaseResultError(PROFILE_LOAD_FAILED);
+    }
+  }
+
+  /** An order of the user, or else a reservation of the user with that id. */
+  async getOrderDetail(orderId: string): Promise<BaseResult<ProfileOrderDetailModel>> {
+    const userId = await this.userId();
+    if (userId === null) return new BaseResultError(NO_AUTHENTICATED_USER);
+    try {
+      const { data, error } = await this.client
+        .from('orders')
+        .select(PROFILE_ORDER_DETAIL_SELECT)
+        .eq('id', orderId)
+        .eq('user_id', userId)
+        .single();
+      if (error) throw error;
+      const row = asMap(data);
+      if (!row) throw new Error('order row');
+      return new BaseResultSuccess(orderDetailFromJson(row));
+    } catch {
+      // Not an order of this user (or not readable as one): the history also opens reservations by id.
+    }
+    try {
+      const { data, error } = await this.client
+        .from('experience_reservations')
+        .select(PROFILE_RESERVATION_DETAIL_SELECT)
+        .eq('id', orderId)
+        .eq('user_id', userId)
+        .single();
+      if (error) throw error;
+      const row = asMap(data);
+      if (!row) throw new Error('reservation row');
+      return new BaseResultSuccess(reservationDetailFromJson(row));
+    } catch {
+      return new BaseResultError(ORDER_LOAD_FAILED);
+    }
+  }
+
+  private async userId(): Promise<string | null> {
+    try {
+      return await currentUserId(this.client);
+    } catch {
+      return null;
+    }
+  }
+
+  private async getUserPoints(userId: string): Promise<number> {
+    const { data, error } = await this.client
+      .from('user_points')
+      .select(PROFILE_POINTS_SELECT)
+      .eq('user_id', userId)
+      .maybeSingle();
+    if (error) throw error;
+    const row = asMap(data);
+    return row ? asWhole(row.points) : 0;
+  }
+
+  private async getAvailableDiscountBonuses(userId: string): Promise<number> {
+    const { data, error } = await this.client
+      .from('user_discount_bonuses')
+      .select(PROFILE_BONUSES_SELECT)
+      .eq('user_id', userId)
+      .eq('status', AVAILABLE_BONUS_STATUS);
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new Error('bonus rows');
+    return data.length;
+  }
+
+  private async getUserHistory(userId: string): Promise<ProfileHistoryItemModel[]> {
+    const lines = await this.client
+      .from('order_items')
+      .select(PROFILE_HISTORY_ORDER_ITEMS_SELECT)
+      .eq('orders.user_id', userId)
+      .in('orders.status', [...PROFILE_HISTORY_ORDER_STATUSES]);
+    if (lines.error) throw lines.error;
+    const reservations = await this.client
+      .from('experience_reservations')
+      .select(PROFILE_HISTORY_RESERVATIONS_SELECT)
+      .eq('user_id', userId)
+      .eq('status', PROFILE_HISTORY_RESERVATION_STATUS);
+    if (reservations.error) throw reservations.error;
+    const items: ProfileHistoryItemModel[] = [];
+    for (const row of objectElements(lines.data)) {
+      const item = historyItemFromJson(row);
+      if (item) items.push(item);
+    }
+    for (const row of objectElements(reservations.data)) {
+      const item = reservationHistoryItemFromJson(row);
+      if (item) items.push(item);
+    }
+    return sortHistoryNewestFirst(items);
+  }
+}
