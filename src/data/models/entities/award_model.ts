@@ -1,0 +1,43 @@
+import { LocalizedText } from '../../../l10n/localized_text';
+import { asRow, optionalText, requiredDateTime, requiredText } from './model_reading';
+
+/** A whole number as stored, a number cut toward zero, or integer text; anything else is no year. */
+function asIntOrNull(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+}
+
+/** One award that the producer's oils have won, with its two pictures. The title has no English copy. */
+export class AwardModel {
+  constructor(
+    readonly id: string,
+    readonly createdAt: Date,
+    readonly title: string,
+    readonly description: string,
+    readonly descriptionEn: string | undefined,
+    readonly awardImage: string,
+    readonly productImage: string,
+    readonly year: number | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AwardModel {
+    const row = asRow(json);
+    return new AwardModel(
+      requiredText(row, 'id'),
+      requiredDateTime(row, 'created_at'),
+      requiredText(row, 'title'),
+      requiredText(row, 'description'),
+      optionalText(row, 'description_en'),
+      requiredText(row, 'award_image'),
+      requiredText(row, 'product_image'),
+      asIntOrNull(row.year),
+    );
+  }
+
+  localizedDescription(isEnglish: boolean): string {
+    return LocalizedText.choose(this.descriptionEn, isEnglish, this.description);
+  }
+}
