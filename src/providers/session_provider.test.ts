@@ -86,3 +86,47 @@ describe('ProfileModel roles', () => {
     expect(new ProfileModel('u', 'e', role).isAdmin).toBe(isAdmin);
   });
 });
+
+describe('SessionProvider: one profile read per sign-in', () => {
+  function admitting(currentUser: string | null) {
+    const repository = {
+      getCurrentSessionProfile: jest.fn(async () => new BaseResultSuccess(PROFILE)),
+      logout: jest.fn(async () => undefined),
+    };
+    const provider = new SessionProvider(repository as unknown as SessionRepository, async () => currentUser);
+    return { provider, repository };
+  }
+
+  it('checks started together share one read and all see its answer', async () => {
+    const { provider, repository } = admitting('user-1');
+    const answers = await Promise.all([
+      provider.initSession({ notifyListenersOnStateChange: false }),
+      provider.initSession(),
+      provider.admitSession(),
+    ]);
+    expect(answers).toEqual([true, true, true]);
+    expect(repository.getCurrentSessionProfile).toHaveBeenCalledTimes(1);
+    // A check after the shared one has ended reads again.
+    await provider.initSession();
+    expect(repository.getCurrentSessionProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the profile of the current user', 'user-1', 1],
+    ['a profile of another user', 'user-2', 2],
+    ['a profile while nobody is signed in', null, 2],
+  ])('a guarded screen admits %s with %s reads in all', async (_name, currentUser, reads) => {
+    const { provider, repository } = admitting(currentUser);
+    await provider.initSession();
+    await provider.admitSession();
+    expect(repository.getCurrentSessionProfile).toHaveBeenCalledTimes(reads);
+  });
+
+  it('a guarded screen checks again after a sign-out', async () => {
+    const { provider, repository } = admitting('user-1');
+    await provider.initSession();
+    await provider.logout();
+    await provider.admitSession();
+    expect(repository.getCurrentSessionProfile).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,5 +1,6 @@
 import type { ProfileModel } from '../data/models/entities/profile_model';
 import { BaseResultError } from '../data/network/base_result';
+import { AuthRepository } from '../data/repositories/auth_repository';
 import { SessionRepository } from '../data/repositories/session_repository';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { withTimeLimit } from './with_time_limit';
@@ -7,16 +8,41 @@ import { withTimeLimit } from './with_time_limit';
 export const SESSION_CHECK_TIMEOUT_MS = 12_000;
 export const CONNECTION_FAILED = 'No se pudo conectar. Revisa tu conexión';
 
+async function defaultCurrentUserId(): Promise<string | null> {
+  return (await new AuthRepository().getSession())?.user.id ?? null;
+}
+
 /** Who is signed in, with which profile and role; app-wide. */
 export class SessionProvider extends ChangeNotifier {
   readonly repository: SessionRepository;
   profile: ProfileModel | undefined;
   isLoading = true;
   isLoggingOut = false;
+  /** The check that runs now; a second caller waits for it instead of reading the profile again. */
+  private runningCheck: Promise<boolean> | null = null;
+  private readonly currentUserId: () => Promise<string | null>;
 
-  constructor(repository: SessionRepository = new SessionRepository()) {
+  constructor(
+    repository: SessionRepository = new SessionRepository(),
+    currentUserId: () => Promise<string | null> = defaultCurrentUserId,
+  ) {
     super();
     this.repository = repository;
+    this.currentUserId = currentUserId;
+  }
+
+  /**
+   * Admits the signed-in user for a guarded screen: a profile loaded for the user of the current
+   * auth session is taken as it is, a running check is shared, and only otherwise is the session
+   * checked again. So the move from the login screen (or the splash) to the shell reads the profile
+   * once.
+   */
+  async admitSession(options: { notifyListenersOnStateChange?: boolean } = {}): Promise<boolean> {
+    if (this.runningCheck === null && this.profile !== undefined && !this.isLoggingOut) {
+      const profileId = this.profile.id;
+      if ((await this.currentUserId()) === profileId && this.profile?.id === profileId) return true;
+    }
+    return this.initSession(options);
   }
 
   /** Checks the current session and loads its profile; true exactly when a profile is now set. */
@@ -26,6 +52,26 @@ export class SessionProvider extends ChangeNotifier {
     const notify = () => {
       if (notifyListenersOnStateChange) this.notifyListeners();
     };
+    if (this.runningCheck !== null) {
+      // Checks started together (the login screen, its auth event, the guard) share one read.
+      const shared = this.runningCheck;
+      notify();
+      try {
+        return await shared;
+      } finally {
+        notify();
+      }
+    }
+    const check = this._check(notify);
+    this.runningCheck = check;
+    try {
+      return await check;
+    } finally {
+      if (this.runningCheck === check) this.runningCheck = null;
+    }
+  }
+
+  private async _check(notify: () => void): Promise<boolean> {
     this.isLoggingOut = false;
     this.isLoading = true;
     notify();

@@ -8,7 +8,8 @@ import { BrandLoadingPage } from './brand_loading_page';
 type AccessState = 'checking' | 'admitted' | 'refused';
 
 /**
- * Admits its content only after a successful session check, started once per guard. A refused
+ * Admits its content only after a successful session check, started once per guard; a profile that
+ * the login screen or the splash has just loaded for the same user counts as that check. A refused
  * check sends the user to the login screen once, after the frame, without any message.
  */
 export function AuthGuard({
@@ -27,7 +28,7 @@ export function AuthGuard({
   useEffect(() => {
     shown.current = true;
     if (accessCheck.current === null) {
-      accessCheck.current = session.initSession({ notifyListenersOnStateChange: false });
+      accessCheck.current = session.admitSession({ notifyListenersOnStateChange: false });
     }
     accessCheck.current.then(
       (admitted) => {

@@ -10,7 +10,7 @@ import {
   FakeAuthRepository,
   FakeLinkSource,
   settle,
-} from './auth_test_fakes';
+} from '../../../test_support/auth_fakes';
 import { LoginProvider } from './login_provider';
 
 const EXPIRED = 'El enlace de verificación ha caducado. Verifica tu cuenta desde el último email recibido.';
@@ -21,7 +21,7 @@ function setup(initSession: () => Promise<boolean> = async () => false) {
   const links = new FakeLinkSource();
   const navigator = fakeNavigator();
   const session = { initSession: jest.fn(initSession) };
-  const provider = new LoginProvider({ repository: repository.asRepository(), links, navigator });
+  const provider = new LoginProvider({ repository, links, navigator });
   const notifications = jest.fn();
   provider.addListener(notifications);
   provider.initialize(session);
@@ -199,6 +199,21 @@ describe('LoginProvider sign-in', () => {
     expect(routes(navigator)).toEqual(['/home']);
   });
 
+  it('checks the session once when the sign-in reports its own auth event on the way', async () => {
+    const { provider, repository, navigator, session } = setup(async () => true);
+    fillForm(provider);
+    // The backend client announces the new session before the sign-in call returns.
+    repository.signIn.mockImplementationOnce(async () => {
+      repository.emit({ event: 'SIGNED_IN', session: fakeSession() });
+      await settle();
+      return new BaseResultSuccess();
+    });
+    await provider.login();
+    await settle();
+    expect(session.initSession).toHaveBeenCalledTimes(1);
+    expect(routes(navigator)).toEqual(['/home']);
+  });
+
   it('shows the message of a failed sign-in under the form', async () => {
     const { provider, repository, navigator } = setup();
     repository.signIn.mockResolvedValueOnce(new BaseResultError('Credenciales incorrectas'));
@@ -297,10 +312,10 @@ describe('LoginProvider Google sign-in', () => {
   });
 
   it('a resume takes the pending return link', async () => {
-    const { provider, links, navigator } = setup(async () => true);
+    const { provider, repository, links, navigator } = setup(async () => true);
     await AppPreferences.markOAuthLoginInProgress();
     links.pending = CALLBACK;
-    (provider.repository as unknown as FakeAuthRepository).session = fakeSession();
+    repository.session = fakeSession();
     await provider.handleAppResume();
     expect(links.pending).toBeNull();
     expect(routes(navigator)).toEqual(['/home']);

@@ -30,8 +30,14 @@ export interface LoginSession {
   initSession(options?: { notifyListenersOnStateChange?: boolean }): Promise<boolean>;
 }
 
+/** What the login screen asks of the auth repository. */
+export type LoginRepository = Pick<
+  AuthRepository,
+  'signIn' | 'signInWithGoogle' | 'sendPasswordResetEmail' | 'getSession' | 'authStateChanges'
+>;
+
 export interface LoginProviderDeps {
-  repository?: AuthRepository;
+  repository?: LoginRepository;
   links?: AuthLinkSource;
   navigator?: AuthNavigator;
 }
@@ -41,7 +47,7 @@ export interface LoginProviderDeps {
  * the decisions taken when a session, an auth event, a return link or a return to the app arrives.
  */
 export class LoginProvider extends ChangeNotifier {
-  readonly repository: AuthRepository;
+  readonly repository: LoginRepository;
   isLoading = false;
   /** True at construction, so the loading screen shows until the first check ends. */
   isCheckingSession = true;
@@ -52,6 +58,8 @@ export class LoginProvider extends ChangeNotifier {
   isInitialized = false;
   isNavigatingHome = false;
   isResolvingCallback = false;
+  /** Set while `login` signs in and checks the session itself; its own auth event adds nothing. */
+  isSigningIn = false;
   showsExpiredLinkMessage = false;
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
@@ -100,7 +108,7 @@ export class LoginProvider extends ChangeNotifier {
         void this.navigator.pushNamedAndRemoveUntil('/reset-password');
       return;
     }
-    if (session === null || this.sessionProvider === null) return;
+    if (session === null || this.sessionProvider === null || this.isSigningIn) return;
     await this._clearExpiredVerificationLinkMessage();
     const generation = ++this.generation;
     this._setCheckingSession();
@@ -156,18 +164,23 @@ export class LoginProvider extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = null;
     this._notifyIfAlive();
-    const result = await withTimeLimit(
-      this.repository.signIn(this.emailController.text.trim(), this.passwordController.text.trim()),
-      LOGIN_REQUEST_TIMEOUT_MS,
-      () => new BaseResultError(AuthMessages.connectionFailed),
-    );
-    this.isLoading = false;
-    if (isSuccess(result)) {
-      this._notifyIfAlive();
-      await this._checkAccessAndNavigateHome();
-    } else {
-      this.errorMessage = this._messageForLoginError(result.message);
-      this._notifyIfAlive();
+    this.isSigningIn = true;
+    try {
+      const result = await withTimeLimit(
+        this.repository.signIn(this.emailController.text.trim(), this.passwordController.text.trim()),
+        LOGIN_REQUEST_TIMEOUT_MS,
+        () => new BaseResultError(AuthMessages.connectionFailed),
+      );
+      this.isLoading = false;
+      if (isSuccess(result)) {
+        this._notifyIfAlive();
+        await this._checkAccessAndNavigateHome();
+      } else {
+        this.errorMessage = this._messageForLoginError(result.message);
+        this._notifyIfAlive();
+      }
+    } finally {
+      this.isSigningIn = false;
     }
   }
 
