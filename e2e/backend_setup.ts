@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { appEnvPath, localBackendPort } from '../scripts/app_env_file';
 import { parseEnvText } from '../src/config/env_parser';
 import { startBackend } from '../server/src/start';
+import { TEST_AUTH_LIMITS } from '../server/src/testing/test_limits';
 
 /** What the browser tests need to know of the backend, handed to them through the environment. */
 export interface E2eBackend {
@@ -28,7 +29,8 @@ export async function startE2eBackend(projectRoot = resolve(__dirname, '..')): P
   }
   let backend;
   try {
-    backend = await startBackend({ port, dataDir: ':memory:', quiet: true });
+    // The suites sign in and up far more often than a hosted project's limits allow one address.
+    backend = await startBackend({ port, dataDir: ':memory:', quiet: true, auth: TEST_AUTH_LIMITS });
   } catch (error) {
     const reason =
       (error as NodeJS.ErrnoException).code === 'EADDRINUSE'

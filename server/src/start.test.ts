@@ -12,6 +12,8 @@ const SLOW_MS = 120_000;
 const ROWS = 40;
 /** How long a functions runtime may take to notice that its backend is gone. */
 const RUNTIME_EXIT_MS = 10_000;
+/** A secret of this test's own: with the default one the server stays on loopback. */
+const OWN_SECRET = 'a-secret-only-this-test-knows-0123456789abcdef';
 
 interface Child {
   process: ChildProcess;
@@ -226,6 +228,15 @@ describe('an in-memory backend', () => {
     SLOW_MS,
   );
 
+  it.each(['0.0.0.0', '::', '192.0.2.10'])(
+    'refuses to listen on %s with the default secret, naming the setting to change',
+    async (host) => {
+      await expect(startBackend({ port: 0, host, dataDir: ':memory:', quiet: true })).rejects.toThrow(
+        /default JWT secret.*set JWT_SECRET/s,
+      );
+    },
+  );
+
   // An address of this machine that is not loopback, so a request to it arrives from a non-loopback peer.
   const outward = Object.values(networkInterfaces())
     .flat()
@@ -233,7 +244,13 @@ describe('an in-memory backend', () => {
   (outward ? it : it.skip)(
     'keeps the mailbox and the sign-in stand-in to this machine when listening on every interface',
     async () => {
-      const backend = await startBackend({ port: 0, host: '0.0.0.0', dataDir: ':memory:', quiet: true });
+      const backend = await startBackend({
+        port: 0,
+        host: '0.0.0.0',
+        dataDir: ':memory:',
+        jwtSecret: OWN_SECRET,
+        quiet: true,
+      });
       try {
         const port = backend.config.port;
         expect(backend.url).toBe(`http://127.0.0.1:${port}`);

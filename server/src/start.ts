@@ -2,11 +2,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
-import { loadConfig, type BackendConfig } from './config';
+import { DEFAULT_JWT_SECRET, loadConfig, type BackendConfig } from './config';
 import { openDb } from './db/open_db';
 import { DbUnavailableError, type Db } from './db/types';
 import { applyCors } from './http/cors';
-import { isLoopbackAddress } from './http/loopback';
+import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
 import { createDevMailModule } from './http/dev_mail_module';
 import { MemoryMailbox } from './http/memory_mailbox';
 import {
@@ -18,6 +18,7 @@ import {
   type ServerContext,
 } from './http/module';
 import { createAuthModule, createDevAuthModule } from './auth/auth_module';
+import { loadAuthSettings, type AuthSettings } from './auth/auth_settings';
 import { ensureUser } from './auth/users';
 import { ensureDemoAccounts } from './migrations/demo_accounts';
 import {
@@ -43,7 +44,11 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
-export type StartOptions = Partial<BackendConfig> & { quiet?: boolean };
+export type StartOptions = Partial<BackendConfig> & {
+  quiet?: boolean;
+  /** Auth settings over those of the environment (a test that signs in many times raises the limits). */
+  auth?: Partial<AuthSettings>;
+};
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 
@@ -68,12 +73,12 @@ function findModule<T extends BackendModule>(modules: T[], path: string): T | un
   return best;
 }
 
-function createModules(ctx: ServerContext): BackendModule[] {
+function createModules(ctx: ServerContext, authSettings: AuthSettings): BackendModule[] {
   return [
     createRestModule(ctx),
     createDevMailModule(ctx),
-    createAuthModule(ctx),
-    createDevAuthModule(ctx),
+    createAuthModule(ctx, authSettings),
+    createDevAuthModule(ctx, authSettings),
     createStorageModule(ctx),
     createFunctionsModule(ctx),
     createRealtimeModule(ctx),
@@ -85,11 +90,19 @@ function createModules(ctx: ServerContext): BackendModule[] {
  * The port is bound first so the public URL is known to the modules; requests wait until start-up ends.
  */
 export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
-  const { quiet, ...overrides } = opts;
+  const { quiet, auth, ...overrides } = opts;
   const config = loadConfig(process.env, overrides);
+  const authSettings: AuthSettings = { ...loadAuthSettings(process.env), ...auth };
   const log = (message: string) => {
     if (!quiet) console.error(message);
   };
+  // The default secret is in the source, so anyone who can reach the server could mint a service key.
+  if (config.jwtSecret === DEFAULT_JWT_SECRET && !isLoopbackHost(config.host)) {
+    throw new Error(
+      `Refusing to listen on ${config.host} with the default JWT secret, which anyone can read in the ` +
+        'source: set JWT_SECRET (at least 32 characters) to listen beyond this machine.',
+    );
+  }
 
   let modules: BackendModule[] = [];
   let markReady!: () => void;
@@ -194,7 +207,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
 
     const mail = new MemoryMailbox();
     const ctx: ServerContext = { db, config, mail };
-    modules = createModules(ctx);
+    modules = createModules(ctx, authSettings);
     for (const module of modules) await module.afterMigrations?.();
     await ensureDemoAccounts(db, config, ensureUser);
     markReady();

@@ -71,6 +71,7 @@ export const authErrors = {
       'over_email_send_rate_limit',
       `For security purposes, you can only request this after ${secondsLeft} seconds.`,
     ),
+  requestRateLimit: () => new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached'),
   providerDisabled: () =>
     new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled'),
   notFound: (path: string) => new AuthError(404, 'not_found', `No auth route for ${path}`),

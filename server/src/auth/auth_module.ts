@@ -6,6 +6,8 @@ import { AuthError, authErrors } from './auth_error';
 import type { AuthContext } from './auth_context';
 import { asAuthError, requireApiKey, sendAuthJson } from './auth_http';
 import { loadAuthSettings, type AuthSettings } from './auth_settings';
+import { clientAddress } from './client_address';
+import { RateLimiter } from './rate_limiter';
 import { ENABLED_PROVIDERS, handleAuthorize } from './authorize_route';
 import { handleRecover, handleResend } from './email_routes';
 import { handleSignup } from './signup_route';
@@ -19,10 +21,20 @@ const PREFIX = '/auth/v1';
 
 type Handler = (ctx: AuthContext, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
+type LimitedBy = 'signInSignUpsPerWindow' | 'tokenRefreshesPerWindow' | 'verificationsPerWindow';
+
 interface Route {
   handler: Handler;
   /** Links opened in a browser carry no API key; every API call does. */
   browser?: boolean;
+  /** The per-client-address limit the route counts against. */
+  limit?: (url: URL) => LimitedBy | undefined;
+}
+
+function tokenLimit(url: URL): LimitedBy {
+  return url.searchParams.get('grant_type') === 'refresh_token'
+    ? 'tokenRefreshesPerWindow'
+    : 'signInSignUpsPerWindow';
 }
 
 async function handleSettings(ctx: AuthContext, _req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -45,10 +57,10 @@ async function handleHealth(_ctx: AuthContext, _req: IncomingMessage, res: Serve
 }
 
 const ROUTES: Record<string, Route> = {
-  'POST /signup': { handler: handleSignup },
-  'POST /token': { handler: handleToken },
-  'GET /verify': { handler: handleVerifyLink, browser: true },
-  'POST /verify': { handler: handleVerifyApi },
+  'POST /signup': { handler: handleSignup, limit: () => 'signInSignUpsPerWindow' },
+  'POST /token': { handler: handleToken, limit: tokenLimit },
+  'GET /verify': { handler: handleVerifyLink, browser: true, limit: () => 'verificationsPerWindow' },
+  'POST /verify': { handler: handleVerifyApi, limit: () => 'verificationsPerWindow' },
   'POST /recover': { handler: handleRecover },
   'POST /resend': { handler: handleResend },
   'GET /user': { handler: handleGetUser },
@@ -81,7 +93,11 @@ export function createAuthModule(
   server: ServerContext,
   settings: AuthSettings = loadAuthSettings(),
 ): BackendModule {
-  const ctx: AuthContext = { ...server, settings };
+  const ctx: AuthContext = {
+    ...server,
+    settings,
+    limiter: new RateLimiter(settings.rateLimitWindowSeconds * 1000),
+  };
   return {
     prefix: PREFIX,
     async handle(req, res, url) {
@@ -92,6 +108,10 @@ export function createAuthModule(
           throw KNOWN_PATHS.has(path) ? authErrors.methodNotAllowed() : authErrors.notFound(path);
         }
         if (!route.browser) await requireApiKey(req, url, ctx.config.jwtSecret);
+        const limitedBy = route.limit?.(url);
+        if (limitedBy && !ctx.limiter.take(`${limitedBy}:${clientAddress(req)}`, settings[limitedBy])) {
+          throw authErrors.requestRateLimit();
+        }
         await route.handler(ctx, req, res, url);
       } catch (error) {
         if (res.headersSent) {

@@ -2,9 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { authErrors } from './auth_error';
 import type { AuthContext } from './auth_context';
-import { sendRedirect } from './auth_http';
 import { createFlowState, readChallenge } from './flow_state';
-import { signProviderState } from './provider_state';
+import { browserCookie, newBrowserNonce, signProviderState } from './provider_state';
 import { requestedRedirect } from './redirects';
 
 /** Providers this server can sign in with; each has a local stand-in page under /_dev/auth. */
@@ -35,13 +34,17 @@ export async function handleAuthorize(
         redirectTo,
       })
     : undefined;
+  const browser = newBrowserNonce();
   const state = await signProviderState(
-    { provider, redirectTo, flowId },
+    { provider, redirectTo, flowId, browser: browser.hash },
     ctx.config.jwtSecret,
     ctx.settings.providerStateSeconds,
   );
-  sendRedirect(
-    res,
-    `${ctx.config.publicUrl}${STAND_IN_PATH}/${provider}?${new URLSearchParams({ state }).toString()}`,
-  );
+  res.writeHead(302, {
+    location: `${ctx.config.publicUrl}${STAND_IN_PATH}/${provider}?${new URLSearchParams({ state }).toString()}`,
+    'set-cookie': browserCookie(browser.nonce, STAND_IN_PATH, ctx.settings.providerStateSeconds),
+    'cache-control': 'no-store',
+    'content-length': '0',
+  });
+  res.end();
 }

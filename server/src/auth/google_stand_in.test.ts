@@ -9,12 +9,18 @@ import {
   STRONG_PASSWORD,
   uniqueEmail,
 } from './auth_test_helpers';
-import { signProviderState } from './provider_state';
+import { BROWSER_COOKIE, newBrowserNonce, signProviderState } from './provider_state';
 
 const fixture = setupBackend();
 
+/** The stand-in page as a browser holds it: its address and the cookie the authorise step set. */
+interface Page {
+  url: URL;
+  cookie: string;
+}
+
 /** What the app does: asks the client for the authorise address and opens it in a browser. */
-async function openGoogle(client: SupabaseClient, redirectTo: string = APP_REDIRECT): Promise<URL> {
+async function openGoogle(client: SupabaseClient, redirectTo: string = APP_REDIRECT): Promise<Page> {
   const { data, error } = await client.auth.signInWithOAuth({
     provider: 'google',
     options: { redirectTo, skipBrowserRedirect: true },
@@ -22,15 +28,24 @@ async function openGoogle(client: SupabaseClient, redirectTo: string = APP_REDIR
   if (error) throw error;
   const response = await fetch(data.url!, { redirect: 'manual' });
   expect(response.status).toBe(302);
-  return new URL(response.headers.get('location')!);
+  const setCookie = response.headers.get('set-cookie') ?? '';
+  expect(setCookie).toMatch(/HttpOnly; SameSite=Lax/);
+  return { url: new URL(response.headers.get('location')!), cookie: setCookie.split(';')[0] };
 }
 
-async function submit(page: URL, fields: Record<string, string>): Promise<Response> {
-  const state = page.searchParams.get('state') ?? '';
-  return fetch(page, {
+function view(page: Page): Promise<Response> {
+  return fetch(page.url, { headers: page.cookie ? { cookie: page.cookie } : {} });
+}
+
+async function submit(page: Page, fields: Record<string, string>): Promise<Response> {
+  const state = page.url.searchParams.get('state') ?? '';
+  return fetch(page.url, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(page.cookie ? { cookie: page.cookie } : {}),
+    },
     body: new URLSearchParams({ state, action: 'continue', ...fields }).toString(),
   });
 }
@@ -51,9 +66,9 @@ describe('the Google stand-in', () => {
   it('runs the whole PKCE flow and makes a confirmed Google account with a profile', async () => {
     const client = appClient(fixture);
     const page = await openGoogle(client);
-    expect(page.pathname).toBe('/_dev/auth/google');
+    expect(page.url.pathname).toBe('/_dev/auth/google');
 
-    const html = await (await fetch(page)).text();
+    const html = await (await view(page)).text();
     expect(html).toContain('<label for="email">Email</label>');
     expect(html).toContain('<label for="name">Display name</label>');
     expect(html).toContain('>Continue</button>');
@@ -83,16 +98,27 @@ describe('the Google stand-in', () => {
     expect(second.user_metadata.full_name).toBe('Otro Nombre');
   });
 
-  it('links Google to a confirmed e-mail account of the same address, keeping its password', async () => {
-    const email = uniqueEmail('link');
-    const owner = await confirmedAccount(fixture, email);
-    const { data } = await owner.auth.getUser();
-    const linked = await signInWithGoogle(appClient(fixture), email);
-    expect(linked.id).toBe(data.user!.id);
-    expect(linked.app_metadata).toMatchObject({ provider: 'email', providers: ['email', 'google'] });
-    expect(linked.identities?.map((identity) => identity.provider).sort()).toEqual(['email', 'google']);
-    const password = await appClient(fixture).auth.signInWithPassword({ email, password: STRONG_PASSWORD });
-    expect(password.error).toBeNull();
+  it.each([
+    ['a confirmed password account', () => uniqueEmail('taken')],
+    ["the administrator's account", () => fixture.backend.config.demoAdminEmail],
+  ])('will not sign in to %s by its address', async (_name, emailOf) => {
+    const email = emailOf();
+    if (email !== fixture.backend.config.demoAdminEmail) await confirmedAccount(fixture, email);
+    const before = await fixture.backend.db.query(
+      `select u.id, count(i.id)::int as identities from auth.users u
+         left join auth.identities i on i.user_id = u.id where u.email = $1 group by u.id`,
+      [email],
+    );
+    const answer = await submit(await openGoogle(appClient(fixture)), { email });
+    expect(answer.status).toBe(409);
+    expect(answer.headers.get('location')).toBeNull();
+    expect(await answer.text()).toContain('signs in with its password');
+    const after = await fixture.backend.db.query(
+      `select u.id, count(i.id)::int as identities from auth.users u
+         left join auth.identities i on i.user_id = u.id where u.email = $1 group by u.id`,
+      [email],
+    );
+    expect(after.rows).toEqual(before.rows);
   });
 
   it('drops the unproven password of an unconfirmed account when Google confirms the address', async () => {
@@ -153,25 +179,66 @@ describe('the Google stand-in', () => {
     expect(html).not.toContain('<b>x</b>');
   });
 
-  it.each([
-    ['a forged state', async () => 'forged.state.token'],
+  /** A state as someone who knows the signing secret could make it, for their own browser's cookie. */
+  async function minted(redirectTo: string, lifetimeSeconds = 600): Promise<Page> {
+    const browser = newBrowserNonce();
+    const state = await signProviderState(
+      { provider: 'google', redirectTo, browser: browser.hash },
+      fixture.backend.config.jwtSecret,
+      lifetimeSeconds,
+    );
+    const url = new URL(`${fixture.url}/_dev/auth/google`);
+    url.searchParams.set('state', state);
+    return { url, cookie: `${BROWSER_COOKIE}=${browser.nonce}` };
+  }
+
+  it.each<[string, () => Promise<Page>]>([
     [
-      'an expired state',
-      async () =>
-        signProviderState(
-          { provider: 'google', redirectTo: APP_REDIRECT },
-          fixture.backend.config.jwtSecret,
-          -60,
-        ),
+      'a forged state',
+      async () => ({ url: new URL(`${fixture.url}/_dev/auth/google?state=forged.state.token`), cookie: '' }),
     ],
-    ['an API token used as state', async () => fixture.tokenFor('00000000-0000-4000-8000-000000000000')],
-  ])('refuses %s', async (_name, makeState) => {
-    const state = await makeState();
-    const page = new URL(`${fixture.url}/_dev/auth/google`);
-    page.searchParams.set('state', state);
-    expect((await fetch(page)).status).toBe(400);
+    ['an expired state', () => minted(APP_REDIRECT, -60)],
+    [
+      'an API token used as state',
+      async () => {
+        const url = new URL(`${fixture.url}/_dev/auth/google`);
+        url.searchParams.set('state', await fixture.tokenFor('00000000-0000-4000-8000-000000000000'));
+        return { url, cookie: '' };
+      },
+    ],
+    ['a signed state that sends the tokens to a foreign site', () => minted('https://evil.example/steal')],
+    [
+      'a genuine page posted from another browser or site (no cookie of its own)',
+      async () => ({ ...(await openGoogle(appClient(fixture))), cookie: '' }),
+    ],
+    [
+      "a genuine page posted with another browser's cookie",
+      async () => ({
+        ...(await openGoogle(appClient(fixture))),
+        cookie: (await minted(APP_REDIRECT)).cookie,
+      }),
+    ],
+  ])('refuses %s', async (_name, makePage) => {
+    const page = await makePage();
+    expect((await view(page)).status).toBe(400);
     const answer = await submit(page, { email: uniqueEmail('forged') });
     expect(answer.status).toBe(400);
     expect(answer.headers.get('location')).toBeNull();
+  });
+});
+
+describe('the Google stand-in allowed to link password accounts', () => {
+  const linking = setupBackend({ auth: { standInLinksPasswordAccounts: true } });
+
+  it('links Google to a confirmed e-mail account of the same address, keeping its password', async () => {
+    const email = uniqueEmail('link');
+    const owner = await confirmedAccount(linking, email);
+    const { data } = await owner.auth.getUser();
+    const linked = await signInWithGoogle(appClient(linking), email);
+    expect(linked.id).toBe(data.user!.id);
+    expect(linked.app_metadata).toMatchObject({ provider: 'email', providers: ['email', 'google'] });
+    expect(linked.identities?.map((identity) => identity.provider).sort()).toEqual(['email', 'google']);
+    const password = await appClient(linking).auth.signInWithPassword({ email, password: STRONG_PASSWORD });
+    expect(password.error).toBeNull();
   });
 });

@@ -8,9 +8,10 @@ import { loadAuthSettings, type AuthSettings } from './auth_settings';
 import { readFormBody, sendRedirect, userAgentOf } from './auth_http';
 import { STAND_IN_PATH } from './authorize_route';
 import { issueAuthCode } from './flow_state';
-import { accountForProvider } from './provider_users';
-import { readProviderState, type ProviderState } from './provider_state';
-import { redirectWith } from './redirects';
+import { accountForProvider, PasswordAccountError } from './provider_users';
+import { isSameBrowser, readProviderState, type ProviderState } from './provider_state';
+import { RateLimiter } from './rate_limiter';
+import { isRedirectAllowed, redirectWith } from './redirects';
 import { issueSession } from './sessions';
 import { isValidEmail, normalizeEmail } from './users';
 
@@ -18,6 +19,8 @@ const MAX_NAME_LENGTH = 100;
 const PAGE_TITLE = 'Sign in with Google';
 const EXPIRED_PAGE_TEXT =
   'This sign-in page has expired or is not valid. Start the sign-in again from the app.';
+const PASSWORD_ACCOUNT_TEXT =
+  'An account with this address signs in with its password. Sign in with the password, or use another address.';
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -90,12 +93,11 @@ async function finishSignIn(
     full_name: name,
   };
   return ctx.db.transaction(async (tx) => {
-    const userId = await accountForProvider(tx, {
-      provider: state.provider,
-      providerId,
-      email,
-      identityData,
-    });
+    const userId = await accountForProvider(
+      tx,
+      { provider: state.provider, providerId, email, identityData },
+      { linkPasswordAccounts: ctx.settings.standInLinksPasswordAccounts },
+    );
     if (state.flowId) {
       const code = await issueAuthCode(tx, { userId, method: 'oauth', flowId: state.flowId });
       if (!code) throw authErrors.flowStateNotFound();
@@ -116,12 +118,33 @@ async function finishSignIn(
   });
 }
 
+/**
+ * The state of this page when it is genuine, for this browser and bound for an allowed place. The redirect is
+ * checked again here although the authorise step chose it: a state signed with a leaked secret must not send
+ * tokens anywhere else.
+ */
+async function validState(
+  ctx: AuthContext,
+  req: IncomingMessage,
+  token: string,
+): Promise<ProviderState | undefined> {
+  const state = await readProviderState(token, ctx.config.jwtSecret);
+  if (!state || state.provider !== 'google') return undefined;
+  if (!isSameBrowser(req, state)) return undefined;
+  if (!isRedirectAllowed(state.redirectTo, ctx.config.allowedRedirects)) return undefined;
+  return state;
+}
+
+function sendExpired(res: ServerResponse): void {
+  sendHtml(res, 400, `<h1>${PAGE_TITLE}</h1><p class="error" role="alert">${EXPIRED_PAGE_TEXT}</p>`);
+}
+
 async function handlePost(ctx: AuthContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const form = await readFormBody(req);
   const stateToken = form.get('state') ?? '';
-  const state = await readProviderState(stateToken, ctx.config.jwtSecret);
-  if (!state || state.provider !== 'google') {
-    sendHtml(res, 400, `<h1>${PAGE_TITLE}</h1><p class="error" role="alert">${EXPIRED_PAGE_TEXT}</p>`);
+  const state = await validState(ctx, req, stateToken);
+  if (!state) {
+    sendExpired(res);
     return;
   }
   const place = state.flowId ? 'query' : 'fragment';
@@ -150,6 +173,10 @@ async function handlePost(ctx: AuthContext, req: IncomingMessage, res: ServerRes
   try {
     sendRedirect(res, await finishSignIn(ctx, req, state, email, name), 303);
   } catch (error) {
+    if (error instanceof PasswordAccountError) {
+      sendHtml(res, 409, formPage(stateToken, { email, name }, PASSWORD_ACCOUNT_TEXT));
+      return;
+    }
     if (!(error instanceof AuthError)) throw error;
     sendRedirect(
       res,
@@ -168,7 +195,11 @@ export function createDevAuthModule(
   server: ServerContext,
   settings: AuthSettings = loadAuthSettings(),
 ): BackendModule {
-  const ctx: AuthContext = { ...server, settings };
+  const ctx: AuthContext = {
+    ...server,
+    settings,
+    limiter: new RateLimiter(settings.rateLimitWindowSeconds * 1000),
+  };
   return {
     prefix: STAND_IN_PATH,
     localOnly: true,
@@ -186,8 +217,8 @@ export function createDevAuthModule(
         return;
       }
       const stateToken = url.searchParams.get('state') ?? '';
-      if (!(await readProviderState(stateToken, ctx.config.jwtSecret))) {
-        sendHtml(res, 400, `<h1>${PAGE_TITLE}</h1><p class="error" role="alert">${EXPIRED_PAGE_TEXT}</p>`);
+      if (!(await validState(ctx, req, stateToken))) {
+        sendExpired(res);
         return;
       }
       sendHtml(res, 200, formPage(stateToken, { email: '', name: '' }));

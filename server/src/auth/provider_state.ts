@@ -1,4 +1,5 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 
 import { signJwt, verifyJwt } from '../jwt';
 
@@ -10,6 +11,47 @@ export interface ProviderState {
   provider: string;
   redirectTo: string;
   flowId?: string;
+  /** Hash of the nonce in the cookie of the browser that started the sign-in. */
+  browser: string;
+}
+
+/**
+ * The cookie that ties a provider page to the browser that started the sign-in: a page whose state names
+ * another browser (a forged or stolen state, a form posted from another site, which carries no Lax cookie)
+ * is refused.
+ */
+export const BROWSER_COOKIE = 'valdorne-provider-browser';
+const NONCE_BYTES = 24;
+
+export function newBrowserNonce(): { nonce: string; hash: string } {
+  const nonce = randomBytes(NONCE_BYTES).toString('base64url');
+  return { nonce, hash: hashNonce(nonce) };
+}
+
+function hashNonce(nonce: string): string {
+  return createHash('sha256').update(nonce).digest('base64url');
+}
+
+export function browserCookie(nonce: string, path: string, lifetimeSeconds: number): string {
+  return `${BROWSER_COOKIE}=${nonce}; Path=${path}; Max-Age=${lifetimeSeconds}; HttpOnly; SameSite=Lax`;
+}
+
+function cookieValue(req: IncomingMessage, name: string): string | undefined {
+  const header = req.headers.cookie ?? '';
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return undefined;
+}
+
+/** Whether this request comes from the browser the state was issued to. */
+export function isSameBrowser(req: IncomingMessage, state: ProviderState): boolean {
+  const nonce = cookieValue(req, BROWSER_COOKIE);
+  if (!nonce) return false;
+  const presented = Buffer.from(hashNonce(nonce));
+  const expected = Buffer.from(state.browser);
+  return presented.length === expected.length && timingSafeEqual(presented, expected);
 }
 
 const STATE_ROLE = 'provider_state';
@@ -29,6 +71,7 @@ export function signProviderState(
       role: STATE_ROLE,
       provider: state.provider,
       redirect_to: state.redirectTo,
+      browser: state.browser,
       ...(state.flowId ? { flow_id: state.flowId } : {}),
       iat,
       exp: iat + lifetimeSeconds,
@@ -45,10 +88,17 @@ export async function readProviderState(
   try {
     const claims = await verifyJwt(token, stateKey(jwtSecret));
     if (claims.role !== STATE_ROLE) return undefined;
-    if (typeof claims.provider !== 'string' || typeof claims.redirect_to !== 'string') return undefined;
+    if (
+      typeof claims.provider !== 'string' ||
+      typeof claims.redirect_to !== 'string' ||
+      typeof claims.browser !== 'string'
+    ) {
+      return undefined;
+    }
     return {
       provider: claims.provider,
       redirectTo: claims.redirect_to,
+      browser: claims.browser,
       ...(typeof claims.flow_id === 'string' ? { flowId: claims.flow_id } : {}),
     };
   } catch {

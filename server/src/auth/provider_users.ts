@@ -8,12 +8,24 @@ export interface ProviderProfile {
   identityData: Record<string, unknown>;
 }
 
+/** The address belongs to a confirmed password account, which this sign-in may not take over. */
+export class PasswordAccountError extends Error {
+  constructor() {
+    super('An account with this address signs in with a password');
+    this.name = 'PasswordAccountError';
+  }
+}
+
 /**
  * The account a provider sign-in lands in: the one already linked to this identity, else the account of
  * the same (provider-verified) address, linked now, else a new confirmed account. An unconfirmed account of
  * that address loses its password when linked: nobody proved they owned the address when it was set.
  */
-export async function accountForProvider(tx: Queryable, profile: ProviderProfile): Promise<string> {
+export async function accountForProvider(
+  tx: Queryable,
+  profile: ProviderProfile,
+  options: { linkPasswordAccounts: boolean },
+): Promise<string> {
   const email = normalizeEmail(profile.email);
   const identityData = JSON.stringify(profile.identityData);
   const linked = await tx.query(
@@ -27,6 +39,9 @@ export async function accountForProvider(tx: Queryable, profile: ProviderProfile
   } else {
     const existing = await findUserByEmail(tx, email);
     if (existing) {
+      if (!options.linkPasswordAccounts && isConfirmed(existing) && existing.encryptedPassword !== null) {
+        throw new PasswordAccountError();
+      }
       userId = existing.id;
       if (!isConfirmed(existing)) {
         await tx.query(

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { authErrors } from './auth_error';
+import { clientAddress } from './client_address';
 import type { AuthContext } from './auth_context';
 import { readAuthBody, sendAuthJson, stringField, userAgentOf } from './auth_http';
 import { exchangeAuthCode, type FlowMethod } from './flow_state';
@@ -25,12 +26,28 @@ async function passwordGrant(
     if (body.phone !== undefined) throw authErrors.validation('Phone logins are disabled');
     throw authErrors.invalidCredentials();
   }
-  const user = await findUserByEmail(ctx.db, normalizeEmail(email));
+  const address = normalizeEmail(email);
+  const failures = `password-failures:${address}`;
+  const clientFailures = `${failures}:${clientAddress(req)}`;
+  // Once an address has taken many wrong passwords, clients that guessed wrong on it wait out the window;
+  // a client that hasn't (the owner, most likely) still signs in.
+  if (
+    ctx.limiter.count(failures) >= ctx.settings.passwordFailuresPerWindow &&
+    ctx.limiter.count(clientFailures) > 0
+  ) {
+    throw authErrors.requestRateLimit();
+  }
+  const refuse = () => {
+    ctx.limiter.add(failures);
+    ctx.limiter.add(clientFailures);
+    return authErrors.invalidCredentials();
+  };
+  const user = await findUserByEmail(ctx.db, address);
   if (!user) {
     await burnPasswordCheck(password);
-    throw authErrors.invalidCredentials();
+    throw refuse();
   }
-  if (!(await verifyPassword(password, user.encryptedPassword))) throw authErrors.invalidCredentials();
+  if (!(await verifyPassword(password, user.encryptedPassword))) throw refuse();
   // Only someone who knows the password learns that the address still waits for confirmation.
   if (!isConfirmed(user)) throw authErrors.emailNotConfirmed();
   if (isBanned(user)) throw authErrors.userBanned();

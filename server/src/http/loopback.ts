@@ -10,3 +10,9 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   const v4 = lower.startsWith(MAPPED_IPV4_PREFIX) ? lower.slice(MAPPED_IPV4_PREFIX.length) : lower;
   return isIPv4(v4) && v4.startsWith('127.');
 }
+
+/** Whether a listen address keeps the server to this machine ('localhost', 127.0.0.0/8, ::1). */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  return bare.toLowerCase() === 'localhost' || isLoopbackAddress(bare);
+}

@@ -4,9 +4,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import WebSocket from 'ws';
 
-import type { BackendConfig } from '../config';
 import { signJwt, type JwtClaims } from '../jwt';
-import { startBackend, type RunningBackend } from '../start';
+import { startBackend, type RunningBackend, type StartOptions } from '../start';
+import { TEST_AUTH_LIMITS } from './test_limits';
 
 /** Starting PGlite and running every migration takes a few seconds on a loaded machine. */
 export const BACKEND_START_TIMEOUT_MS = 60_000;
@@ -66,7 +66,7 @@ async function createScratchDatabase(baseUrl: string): Promise<{ url: string; dr
 }
 
 /** One backend per test file: started in beforeAll, stopped in afterAll. */
-export function setupBackend(options: Partial<BackendConfig> = {}): BackendFixture {
+export function setupBackend(options: Omit<StartOptions, 'quiet'> = {}): BackendFixture {
   let backend: RunningBackend | undefined;
   let scratch: { url: string; drop(): Promise<void> } | undefined;
 
@@ -78,6 +78,7 @@ export function setupBackend(options: Partial<BackendConfig> = {}): BackendFixtu
       dataDir: ':memory:',
       quiet: true,
       ...options,
+      auth: { ...TEST_AUTH_LIMITS, ...options.auth },
       ...(scratch ? { databaseUrl: scratch.url } : {}),
     });
   }, BACKEND_START_TIMEOUT_MS);
