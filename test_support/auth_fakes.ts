@@ -1,12 +1,15 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/supabase-js';
 
-import { BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
-import type { AuthRepository } from '../../data/repositories/auth_repository';
-import type { AuthState } from '../../data/services/auth_service';
-import type { AppRouteName } from '../../routes/app_navigator';
-import type { AppSnackBarType } from '../../routes/app_snack_bar_type';
-import type { AuthLinkSource } from './auth_link_source';
-import type { AuthNavigator } from './auth_navigator';
+import { BaseResultSuccess, type BaseResult } from '../src/data/network/base_result';
+import type { AuthState } from '../src/data/services/auth_service';
+import type { AppRouteName } from '../src/routes/app_navigator';
+import type { AppSnackBarType } from '../src/routes/app_snack_bar_type';
+import type { AuthLinkSource } from '../src/ui/auth/auth_link_source';
+import type { AuthNavigator } from '../src/ui/auth/auth_navigator';
+import type { LoginRepository } from '../src/ui/auth/login_provider';
+import type { RegisterRepository } from '../src/ui/auth/register_provider';
+import type { ResetPasswordRepository } from '../src/ui/auth/reset_password_provider';
+import type { VerifyRepository } from '../src/ui/auth/verify_provider';
 
 /** A session object as the screens see it; only its presence matters to them. */
 export function fakeSession(email = 'ana@example.com'): Session {
@@ -23,16 +26,21 @@ export function fakeSession(email = 'ana@example.com'): Session {
  * A repository whose session is a plain field, whose auth events the test emits, and whose requests
  * answer success unless a test replaces them.
  */
-export class FakeAuthRepository {
+export class FakeAuthRepository
+  implements LoginRepository, RegisterRepository, ResetPasswordRepository, VerifyRepository
+{
   session: Session | null = null;
   private listeners: ((state: AuthState) => void)[] = [];
 
   readonly signIn = jest.fn(
-    async (_email: string, _password: string): Promise<BaseResult<unknown>> => new BaseResultSuccess(),
+    async (_email: string, _password: string): Promise<BaseResult<User>> => new BaseResultSuccess<User>(),
   );
   readonly signInWithGoogle = jest.fn(async (): Promise<BaseResult<void>> => new BaseResultSuccess<void>());
   readonly signUp = jest.fn(
-    async (_email: string, _password: string): Promise<BaseResult<unknown>> => new BaseResultSuccess(),
+    async (_email: string, _password: string): Promise<BaseResult<User>> => new BaseResultSuccess<User>(),
+  );
+  readonly resendPendingVerificationEmail = jest.fn(
+    async (): Promise<BaseResult<void>> => new BaseResultSuccess<void>(),
   );
   readonly sendPasswordResetEmail = jest.fn(
     async (_email: string): Promise<BaseResult<void>> => new BaseResultSuccess<void>(),
@@ -60,10 +68,6 @@ export class FakeAuthRepository {
 
   emit(state: AuthState): void {
     for (const listener of [...this.listeners]) listener(state);
-  }
-
-  asRepository(): AuthRepository {
-    return this as unknown as AuthRepository;
   }
 }
 

@@ -6,7 +6,7 @@ import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import type { ChangeNotifier } from '../../platform/change_notifier';
 import { NotifierProvider, type NotifierType } from '../../platform/notifier_scope';
 import { SessionProvider } from '../../providers/session_provider';
-import { fakeNavigator, FakeAuthRepository } from './auth_test_fakes';
+import { fakeNavigator, FakeAuthRepository } from '../../../test_support/auth_fakes';
 import { LoginPage } from './login_page';
 import { LoginProvider } from './login_provider';
 import { RegisterPage } from './register_page';
@@ -34,7 +34,7 @@ function screenWith<T extends ChangeNotifier>(
   );
 }
 
-const deps = () => ({ repository: new FakeAuthRepository().asRepository(), navigator: fakeNavigator() });
+const deps = () => ({ repository: new FakeAuthRepository(), navigator: fakeNavigator() });
 
 /** One of the form screens, its checks done, showing its fields. */
 async function openFormPage(page: string) {
@@ -126,7 +126,7 @@ describe('auth pages', () => {
     const repository = new FakeAuthRepository();
     if (page === 'login') {
       const provider = new LoginProvider({
-        repository: repository.asRepository(),
+        repository,
         navigator: fakeNavigator(),
         links: { listen: () => () => undefined, takePendingAuthCallbackLink: () => null },
       });
@@ -135,7 +135,7 @@ describe('auth pages', () => {
     } else {
       await screenWith(
         RegisterProvider,
-        new RegisterProvider({ repository: repository.asRepository(), navigator: fakeNavigator() }),
+        new RegisterProvider({ repository, navigator: fakeNavigator() }),
         <RegisterPage />,
       );
     }

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { User } from '@supabase/supabase-js';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
 import { AppPreferences } from '../../data/preferences/app_preferences';
@@ -226,7 +227,7 @@ describe('LoginProvider sign-in', () => {
 
   it('gives up on a sign-in after 12 s with the connection message', async () => {
     const { provider, repository } = setup();
-    repository.signIn.mockReturnValueOnce(new Promise<BaseResult<unknown>>(() => undefined));
+    repository.signIn.mockReturnValueOnce(new Promise<BaseResult<User>>(() => undefined));
     fillForm(provider);
     const login = provider.login();
     await advance(11_900, 100);

@@ -1,11 +1,11 @@
 import { BaseResultError, BaseResultSuccess } from '../../data/network/base_result';
-import { fakeNavigator, FakeAuthRepository } from './auth_test_fakes';
+import { fakeNavigator, FakeAuthRepository } from '../../../test_support/auth_fakes';
 import { RegisterProvider } from './register_provider';
 
 function setup() {
   const repository = new FakeAuthRepository();
   const navigator = fakeNavigator();
-  const provider = new RegisterProvider({ repository: repository.asRepository(), navigator });
+  const provider = new RegisterProvider({ repository, navigator });
   return { provider, repository, navigator };
 }
 

@@ -6,14 +6,17 @@ import type { AuthNavigator } from './auth_navigator';
 import { FormKey } from './form_key';
 import { TextEditingController } from './text_editing_controller';
 
+/** What the registration screen asks of the auth repository. */
+export type RegisterRepository = Pick<AuthRepository, 'signUp'>;
+
 export interface RegisterProviderDeps {
-  repository?: AuthRepository;
+  repository?: RegisterRepository;
   navigator?: AuthNavigator;
 }
 
 /** The registration form: validates, signs up, then leads to the verification screen. */
 export class RegisterProvider extends ChangeNotifier {
-  readonly repository: AuthRepository;
+  readonly repository: RegisterRepository;
   isLoading = false;
   errorMessage: string | null = null;
   readonly emailController = new TextEditingController();

@@ -3,7 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BaseResultError, type BaseResult } from '../../data/network/base_result';
 import { AppPreferences } from '../../data/preferences/app_preferences';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
-import { advance, fakeNavigator, fakeSession, FakeAuthRepository, settle } from './auth_test_fakes';
+import {
+  advance,
+  fakeNavigator,
+  fakeSession,
+  FakeAuthRepository,
+  settle,
+} from '../../../test_support/auth_fakes';
 import { ResetPasswordProvider } from './reset_password_provider';
 
 const INVALID = 'El enlace de recuperación no es válido o ha caducado';
@@ -11,7 +17,7 @@ const INVALID = 'El enlace de recuperación no es válido o ha caducado';
 function setup() {
   const repository = new FakeAuthRepository();
   const navigator = fakeNavigator();
-  const provider = new ResetPasswordProvider({ repository: repository.asRepository(), navigator });
+  const provider = new ResetPasswordProvider({ repository, navigator });
   return { provider, repository, navigator };
 }
 

@@ -12,8 +12,14 @@ import { TextEditingController } from './text_editing_controller';
 
 export const RECOVERY_SESSION_TIMEOUT_MS = 6_000;
 
+/** What the new-password screen asks of the auth repository. */
+export type ResetPasswordRepository = Pick<
+  AuthRepository,
+  'updatePassword' | 'closePasswordRecoverySession' | 'getSession' | 'authStateChanges'
+>;
+
 export interface ResetPasswordProviderDeps {
-  repository?: AuthRepository;
+  repository?: ResetPasswordRepository;
   navigator?: AuthNavigator;
 }
 
@@ -22,7 +28,7 @@ export interface ResetPasswordProviderDeps {
  * password, and ends the recovery on every way out before the login screen shows.
  */
 export class ResetPasswordProvider extends ChangeNotifier {
-  readonly repository: AuthRepository;
+  readonly repository: ResetPasswordRepository;
   /** True at construction: the wait for the recovery session is about to run. */
   isCheckingLink = true;
   isLoading = false;

@@ -2,15 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
 import { AppPreferences } from '../../data/preferences/app_preferences';
-import type { AuthRepository } from '../../data/repositories/auth_repository';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
-import { VerifyProvider } from './verify_provider';
+import { VerifyProvider, type VerifyRepository } from './verify_provider';
 
 const NOW = Date.UTC(2026, 4, 1, 10, 0, 0);
 
 function setup(resend: () => Promise<BaseResult<void>> = async () => new BaseResultSuccess<void>()) {
   const resendPendingVerificationEmail = jest.fn(resend);
-  const repository = { resendPendingVerificationEmail } as unknown as AuthRepository;
+  const repository: VerifyRepository = { resendPendingVerificationEmail };
   const showSnackBar = jest.fn();
   const provider = new VerifyProvider({ repository, navigator: { showSnackBar } });
   const notifications = jest.fn();

@@ -9,8 +9,11 @@ import type { AuthNavigator } from './auth_navigator';
 export const COOLDOWN_TICK_MS = 1000;
 const COOLDOWN_SECONDS = VERIFICATION_COOLDOWN_MS / 1000;
 
+/** What the verification screen asks of the auth repository. */
+export type VerifyRepository = Pick<AuthRepository, 'resendPendingVerificationEmail'>;
+
 export interface VerifyProviderDeps {
-  repository?: AuthRepository;
+  repository?: VerifyRepository;
   navigator?: Pick<AuthNavigator, 'showSnackBar'>;
 }
 
@@ -19,7 +22,7 @@ export interface VerifyProviderDeps {
  * stored, not a count, so it holds across restarts and rebuilds.
  */
 export class VerifyProvider extends ChangeNotifier {
-  readonly repository: AuthRepository;
+  readonly repository: VerifyRepository;
   isSending = false;
   errorMessage: string | null = null;
   secondsLeft = 0;
