@@ -5,6 +5,7 @@ import { requestPortraitOrientation } from './config/orientation_lock';
 import { AppDeepLinkService } from './data/services/app_deep_link_service';
 import { AppGlobalErrorHandler } from './data/services/app_global_error_handler';
 import { AuthGlobalErrorHandler } from './data/services/auth_global_error_handler';
+import { AppLocalizationsScope } from './l10n/app_localizations_scope';
 import { NotifierProvider } from './platform/notifier_scope';
 import { AppBootstrapProvider } from './providers/app_bootstrap_provider';
 import { SessionProvider } from './providers/session_provider';
@@ -12,6 +13,16 @@ import { ThemeProvider } from './providers/theme_provider';
 import { UserPreferencesProvider } from './providers/user_preferences_provider';
 import { AppErrorBoundary } from './routes/app_error_boundary';
 import { MainApp } from './routes/main_app';
+import { AppErrorState } from './ui/base/app_error_state';
+
+/** The root failed, so no theme or language of the app is in effect: the light theme and Spanish. */
+function rootFallback(retry: () => void): React.ReactNode {
+  return (
+    <AppLocalizationsScope locale="es">
+      <AppErrorState onRetry={retry} />
+    </AppLocalizationsScope>
+  );
+}
 
 let _authGlobalErrorHandler: AuthGlobalErrorHandler | null = null;
 let _globalErrorHandler: AppGlobalErrorHandler | null = null;
@@ -46,7 +57,7 @@ function _bootstrap(): React.ComponentType {
         <NotifierProvider type={SessionProvider} create={() => new SessionProvider()}>
           <NotifierProvider type={ThemeProvider} value={themeProvider}>
             <NotifierProvider type={UserPreferencesProvider} value={userPreferencesProvider}>
-              <AppErrorBoundary>
+              <AppErrorBoundary fallback={rootFallback}>
                 <MainApp />
               </AppErrorBoundary>
             </NotifierProvider>

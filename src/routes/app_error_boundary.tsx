@@ -1,39 +1,48 @@
 import React, { type ReactNode } from 'react';
 
 import { reportToolkitError } from '../data/services/app_global_error_handler';
-
-/** A failing subtree is drawn again after this pause, so one bad render does not end the app. */
-const RETRY_DELAY_MS = 1000;
+import { AppErrorState } from '../ui/base/app_error_state';
 
 interface State {
   failed: boolean;
   attempt: number;
 }
 
-/** Reports render failures to the global error handler and keeps the app running. */
-export class AppErrorBoundary extends React.Component<{ children: ReactNode }, State> {
+export interface AppErrorBoundaryProps {
+  children: ReactNode;
+  /** Drawn in place of the failed subtree; `retry` draws it afresh. The kit's error state by default. */
+  fallback?: (retry: () => void) => ReactNode;
+}
+
+/**
+ * Contains a render failure to its own subtree (one route, one tab page): the error is reported
+ * with its own stack, the rest of the app keeps its state, and the failed part shows a small error
+ * state until the user retries. Nothing is redrawn on its own, so an error on every render does not
+ * repeat in a loop.
+ */
+export class AppErrorBoundary extends React.Component<AppErrorBoundaryProps, State> {
   override state: State = { failed: false, attempt: 0 };
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
-    reportToolkitError({ error, stack: info.componentStack ?? undefined });
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
-    }, RETRY_DELAY_MS);
+    const own = error instanceof Error ? error.stack : undefined;
+    const components = info.componentStack ?? undefined;
+    const stack =
+      own !== undefined && components !== undefined ? `${own}\n${components}` : (own ?? components);
+    reportToolkitError({ error, stack });
   }
 
-  override componentWillUnmount(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-  }
+  private readonly retry = (): void => {
+    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  };
 
   override render(): ReactNode {
-    if (this.state.failed) return null;
+    if (this.state.failed) {
+      return this.props.fallback ? this.props.fallback(this.retry) : <AppErrorState onRetry={this.retry} />;
+    }
     return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
   }
 }

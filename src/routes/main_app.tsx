@@ -17,6 +17,7 @@ import { AppSnackBarCard } from '../ui/base/app_snack_bar_card';
 import type { AppBrightness } from '../utils/theme/app_color_scheme';
 import { AppTheme } from '../utils/app_theme';
 import { AppThemeScope } from '../utils/theme/app_theme_scope';
+import { AppErrorBoundary } from './app_error_boundary';
 import { appLinking } from './app_linking';
 import { AppNavigator, type AppRouteName, type AppRouteParams } from './app_navigator';
 import { APP_ROUTE_NAMES, AppRoutes } from './app_routes';
@@ -30,7 +31,11 @@ const navigationRef = AppNavigator.key;
 
 // One stable component per route name, so the navigator never remounts a route on a rebuild.
 const ROUTE_SCREENS = Object.fromEntries(
-  APP_ROUTE_NAMES.map((name) => [name, () => AppRoutes.generateRoute({ name })]),
+  APP_ROUTE_NAMES.map((name) => [
+    name,
+    // A failing route shows its own error state; the other routes and the dialogs stay as they are.
+    () => <AppErrorBoundary>{AppRoutes.generateRoute({ name })}</AppErrorBoundary>,
+  ]),
 ) as Record<AppRouteName, () => React.JSX.Element>;
 
 /** Until the signed-in user's preferences are loaded the app is Spanish and light. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useWatch } from '../../platform/notifier_scope';
 import { SessionProvider } from '../../providers/session_provider';
+import { AppErrorBoundary } from '../../routes/app_error_boundary';
 import { BrandLoadingPage } from '../../routes/brand_loading_page';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppLazyIndexedStack } from '../base/app_lazy_indexed_stack';
@@ -48,7 +49,7 @@ export function AppMainShell() {
           key={isAdmin ? 'admin-shell' : 'client-shell'}
           index={items.indexOf(current)}
           itemCount={items.length}
-          itemBuilder={(index) => PAGES[items[index]]()}
+          itemBuilder={(index) => <AppErrorBoundary>{PAGES[items[index]]()}</AppErrorBoundary>}
           preload
           preloadDelay={PRELOAD_DELAY_MS}
           preloadInterval={PRELOAD_INTERVAL_MS}
