@@ -10,6 +10,7 @@ import { clientAddress } from './client_address';
 import { RateLimiter } from './rate_limiter';
 import { ENABLED_PROVIDERS, handleAuthorize } from './authorize_route';
 import { handleRecover, handleResend } from './email_routes';
+import { SIGNUP_PASSWORDS_SQL } from './link_tokens';
 import { handleSignup } from './signup_route';
 import { handleToken } from './token_route';
 import { handleGetUser, handleLogout, handleUpdateUser } from './user_routes';
@@ -120,6 +121,9 @@ export function createAuthModule(
         }
         sendHttpError(res, toAuthError(error, req, url));
       }
+    },
+    async afterMigrations() {
+      await ctx.db.exec(SIGNUP_PASSWORDS_SQL);
     },
   };
 }

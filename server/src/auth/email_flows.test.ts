@@ -82,18 +82,37 @@ describe('sign-up and confirmation', () => {
     expect(signIn.error?.code).toBe('invalid_credentials');
   });
 
-  it('keeps the first password when an unconfirmed address signs up again', async () => {
-    const email = uniqueEmail('replant');
-    await appClient(fixture).auth.signUp({ email, password: STRONG_PASSWORD });
+  it.each([
+    ['the owner confirms their own sign-up', false],
+    ['the owner asks for the link again before confirming', true],
+  ])(
+    "sets the owner's password, not a squatter's who signed the address up first, when %s",
+    async (_name, resend) => {
+      const email = uniqueEmail('squatted');
+      await appClient(fixture).auth.signUp({ email, password: 'Intruso99' });
+      await ageMail(email, 120);
+      const owner = await appClient(fixture).auth.signUp({ email, password: STRONG_PASSWORD });
+      expect(owner.error).toBeNull();
+      expect(owner.data.user?.identities).toHaveLength(1);
+      if (resend) {
+        await ageMail(email, 120);
+        expect((await appClient(fixture).auth.resend({ type: 'signup', email })).error).toBeNull();
+      }
+      await openLink(await lastLink(fixture, email));
+      const squatter = await appClient(fixture).auth.signInWithPassword({ email, password: 'Intruso99' });
+      expect(squatter.error?.code).toBe('invalid_credentials');
+      const signedIn = await appClient(fixture).auth.signInWithPassword({ email, password: STRONG_PASSWORD });
+      expect(signedIn.error).toBeNull();
+    },
+  );
+
+  it("keeps a squatter's sign-up link from working once the owner has signed up", async () => {
+    const email = uniqueEmail('stale');
+    await appClient(fixture).auth.signUp({ email, password: 'Intruso99' });
+    const squattersLink = await lastLink(fixture, email);
     await ageMail(email, 120);
-    const again = await appClient(fixture).auth.signUp({ email, password: 'Intruso99' });
-    expect(again.error).toBeNull();
-    expect(again.data.user?.identities).toHaveLength(1);
-    await openLink(await lastLink(fixture, email));
-    const intruder = await appClient(fixture).auth.signInWithPassword({ email, password: 'Intruso99' });
-    expect(intruder.error?.code).toBe('invalid_credentials');
-    const owner = await appClient(fixture).auth.signInWithPassword({ email, password: STRONG_PASSWORD });
-    expect(owner.error).toBeNull();
+    await appClient(fixture).auth.signUp({ email, password: STRONG_PASSWORD });
+    expect((await openLink(squattersLink)).searchParams.get('error_code')).toBe('otp_expired');
   });
 
   it.each([

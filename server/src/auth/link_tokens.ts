@@ -26,19 +26,49 @@ export async function secondsUntilNextMail(
   return Number.isFinite(wait) && wait > 0 ? wait : 0;
 }
 
-/** Makes a fresh link token (the previous link of that type stops working) and answers it. */
+/**
+ * The password each confirmation link will set: the one of the sign-up it was sent for. Until then an
+ * unconfirmed account's password proves nothing, and a second sign-up of the address (its owner's, after
+ * someone else's) must not leave the first one in force. Made at every start, so older data folders get it.
+ */
+export const SIGNUP_PASSWORDS_SQL = `
+  create table if not exists auth.signup_passwords (
+    user_id uuid primary key references auth.users (id) on delete cascade,
+    token_hash text not null,
+    encrypted_password text not null,
+    created_at timestamptz not null default now()
+  );
+  revoke all on auth.signup_passwords from public;
+`;
+
+/**
+ * Makes a fresh link token (the previous link of that type stops working) and answers it. A sign-up's link is
+ * bound to the password of that sign-up; a resent one to the password of the sign-up it repeats.
+ */
 export async function storeLinkToken(
   q: Queryable,
   userId: string,
   type: LinkType,
   pkce: boolean,
+  passwordHash?: string,
 ): Promise<string> {
   const { token: tokenColumn, sentAt } = COLUMNS[type];
   const token = `${pkce ? PKCE_TOKEN_PREFIX : ''}${randomToken()}`;
+  const hash = tokenHash(token);
   await q.query(
     `update auth.users set ${tokenColumn} = $2, ${sentAt} = now(), updated_at = now() where id = $1`,
-    [userId, tokenHash(token)],
+    [userId, hash],
   );
+  if (type === 'signup' && passwordHash !== undefined) {
+    await q.query(
+      `insert into auth.signup_passwords (user_id, token_hash, encrypted_password) values ($1, $2, $3)
+       on conflict (user_id) do update
+         set token_hash = excluded.token_hash, encrypted_password = excluded.encrypted_password, created_at = now()`,
+      [userId, hash, passwordHash],
+    );
+  } else if (type === 'signup') {
+    await q.query('update auth.signup_passwords set token_hash = $2 where user_id = $1', [userId, hash]);
+  }
   return token;
 }
 
@@ -62,6 +92,15 @@ export async function consumeLinkToken(
   const row = rows[0];
   if (!row || row.expired !== false) return undefined;
   const userId = String(row.id);
+  if (type === 'signup') {
+    await q.query(
+      `update auth.users u set encrypted_password = p.encrypted_password
+         from auth.signup_passwords p
+        where p.user_id = u.id and u.id = $1 and p.token_hash = $2`,
+      [userId, tokenHash(token)],
+    );
+    await q.query('delete from auth.signup_passwords where user_id = $1', [userId]);
+  }
   await q.query(
     `update auth.users
         set ${tokenColumn} = null, email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()

@@ -63,8 +63,8 @@ type SignupOutcome = { kind: 'exists' } | { kind: 'sent'; user: Record<string, u
 
 /**
  * Sign-up with confirmation: the account starts unconfirmed and a link goes out. A repeated sign-up of an
- * unconfirmed address sends a new link but keeps the first password, so nobody can plant a password on an
- * address whose owner is about to confirm it.
+ * unconfirmed address sends a new link (the older one stops working); confirming sets the password of the
+ * sign-up that link was sent for, so whoever signed the address up first can't plant a password on it.
  */
 export async function handleSignup(
   ctx: AuthContext,
@@ -95,7 +95,7 @@ export async function handleSignup(
       } else {
         user = await insertEmailUser(tx, { email, passwordHash, userMetadata: metadata, confirmed: false });
       }
-      const token = await storeLinkToken(tx, user.id, 'signup', pkce !== undefined);
+      const token = await storeLinkToken(tx, user.id, 'signup', pkce !== undefined, passwordHash);
       if (pkce)
         await createFlowState(tx, { userId: user.id, pkce, providerType: 'email', method: 'email/signup' });
       const stored = await findUserById(tx, user.id);
