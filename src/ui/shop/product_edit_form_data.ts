@@ -1,23 +1,5 @@
 import type { L10nPair } from '../../l10n/l10n_pair';
 
-/** What the product edit dialog hands to its caller on Save. Built only by that dialog. */
-export interface ShopProductFormData {
-  readonly name: string;
-  readonly description: string;
-  /** Euros, already rounded to whole cents. */
-  readonly price: number;
-  /** The image picked in the dialog; absent together with `imageFileName` when none was picked. */
-  readonly imageBytes?: Uint8Array;
-  readonly imageFileName?: string;
-  readonly type: string;
-  readonly available: boolean;
-  readonly isConfigurable: boolean;
-  /** The units of a configurable pack; absent for a simple product. */
-  readonly configurationSlots?: number;
-  /** The chosen varieties in the order they were chosen; empty for a simple product. */
-  readonly varietyNames: readonly string[];
-}
-
 /** Stored and shown as written in both languages. */
 export const SHOP_PRODUCT_TYPES = ['Botellas', 'Latas', 'Estuches de botellas', 'Estuches de latas'] as const;
 

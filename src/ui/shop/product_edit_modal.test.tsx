@@ -4,7 +4,7 @@ import React from 'react';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { DialogHost, closeAllDialogs, handleDialogBackAction } from '../../platform/dialog_host';
 import { pickFiles, type PickedFile } from '../../platform/file_picker';
-import type { ShopProductFormData } from './product_edit_form_data';
+import type { ShopProductFormData } from '../../data/models/aggregates/shop_form_data';
 import { showShopProductEditModal, type ProductEditSource } from './product_edit_modal';
 
 jest.mock('../../platform/file_picker', () => ({ pickFiles: jest.fn() }));

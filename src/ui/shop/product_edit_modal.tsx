@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ShopProductFormData } from '../../data/models/aggregates/shop_form_data';
 import { useL10nPair } from '../../l10n/l10n_pair';
 import {
   showAppDialog,
@@ -23,7 +24,6 @@ import {
   readShopPriceText,
   requiredText,
   shopPriceValidator,
-  type ShopProductFormData,
 } from './product_edit_form_data';
 import { ProductEditImageRow } from './product_edit_image_row';
 import { pickedImageUri } from './product_edit_image_source';
