@@ -15,8 +15,8 @@ import { AppSnackBarCard } from '../../src/ui/base/app_snack_bar_card';
 import { showAppMediaPickerModal } from '../../src/ui/base/app_media_picker_modal';
 import { showAppTextEditModal } from '../../src/ui/base/app_text_edit_modal';
 import { showAppVideoPlayerModal } from '../../src/ui/base/app_video_player_modal';
-import { KitGalleryA } from '../../src/ui/base/kit_gallery_a';
 import { AppThemeScope, useAppTheme } from '../../src/utils/theme/app_theme_scope';
+import { KitGalleryA } from './kit_gallery_a';
 
 // How long the fixture's callbacks take to answer, so that the busy state can be seen.
 const ANSWER_DELAY_MS = 900;
