@@ -6,10 +6,10 @@ import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
 import { AppErrorBoundary } from './app_error_boundary';
 
 let failing = true;
-let renders = 0;
+const onRender = jest.fn();
 
 function FailingPage() {
-  renders += 1;
+  onRender();
   if (failing) throw new Error('page broke');
   return <Text testID="page">page</Text>;
 }
@@ -41,7 +41,7 @@ let consoleError: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   failing = true;
-  renders = 0;
+  onRender.mockClear();
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -65,11 +65,11 @@ describe('AppErrorBoundary', () => {
 
   it('does not redraw a page that fails on every render by itself', async () => {
     await renderPages();
-    const rendersAfterFailure = renders;
+    const rendersAfterFailure = onRender.mock.calls.length;
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
-    expect(renders).toBe(rendersAfterFailure);
+    expect(onRender).toHaveBeenCalledTimes(rendersAfterFailure);
   });
 
   it('draws the page afresh on retry, and shows the error state again if it still fails', async () => {
