@@ -9,17 +9,7 @@ import {
   openDialogCount,
 } from '../../platform/dialog_host';
 import { showAppConfirmDeleteDialog } from './app_confirm_delete_dialog';
-
-/** An answer the test gives when it wants to, so the busy state can be looked at. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test_support/deferred';
 
 async function openDialog(onConfirm: () => Promise<boolean>, locale = 'es') {
   await render(

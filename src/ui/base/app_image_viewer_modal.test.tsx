@@ -6,16 +6,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { DialogHost, closeAllDialogs, openDialogCount } from '../../platform/dialog_host';
 import { AppImageViewerModal } from './app_image_viewer_modal';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test_support/deferred';
 
 function imageOf(width: number, height: number): ImageRef {
   return { width, height, scale: 1, release: jest.fn() } as unknown as ImageRef;

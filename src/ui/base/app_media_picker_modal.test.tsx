@@ -6,19 +6,10 @@ import { DialogHost, closeAllDialogs, handleDialogBackAction } from '../../platf
 import { pickFiles, type PickedFile } from '../../platform/file_picker';
 import { showAppMediaPickerModal } from './app_media_picker_modal';
 import type { AppPickedMediaResult } from './app_picked_media_result';
+import { deferred } from '../../../test_support/deferred';
 
 jest.mock('../../platform/file_picker', () => ({ pickFiles: jest.fn() }));
 const pick = pickFiles as jest.MockedFunction<typeof pickFiles>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function file(name: string, size: number, mimeType: string | null = null): PickedFile {
   return { name, mimeType, bytes: new Uint8Array(size).fill(7) };

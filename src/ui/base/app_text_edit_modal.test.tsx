@@ -4,16 +4,7 @@ import React from 'react';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { DialogHost, closeAllDialogs, handleDialogBackAction } from '../../platform/dialog_host';
 import { showAppTextEditModal } from './app_text_edit_modal';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test_support/deferred';
 
 async function openModal(
   onSubmit: (text: string) => Promise<boolean>,

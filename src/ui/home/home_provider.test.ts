@@ -20,6 +20,7 @@ import {
   type HomeAwards,
   type HomeStories,
 } from './home_provider';
+import { deferred } from '../../../test_support/deferred';
 
 const T0 = new Date('2024-01-01T00:00:00Z');
 
@@ -42,14 +43,6 @@ function award(id: string, year: number | undefined, createdAt = T0): AwardModel
     'https://p',
     year,
   );
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 class FakeStories implements HomeStories {

@@ -7,6 +7,7 @@ import { pickFiles, type PickedFile } from '../../platform/file_picker';
 import { estateNow } from '../../utils/estate_clock';
 import type { ShopExperienceFormData } from '../../data/models/aggregates/shop_form_data';
 import { showShopExperienceEditModal, type ExperienceEditSource } from './experience_edit_modal';
+import { deferred } from '../../../test_support/deferred';
 
 jest.mock('../../platform/file_picker', () => ({ pickFiles: jest.fn() }));
 const pick = pickFiles as jest.MockedFunction<typeof pickFiles>;
@@ -39,14 +40,6 @@ const CATA: ExperienceEditSource = {
   ],
   dates: [{ dateTime: at(1, 10) }, { dateTime: at(20, 16) }],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
 
 async function open(
   onSubmit: (data: ShopExperienceFormData) => Promise<boolean>,

@@ -6,6 +6,7 @@ import { DialogHost, closeAllDialogs, handleDialogBackAction } from '../../platf
 import { pickFiles, type PickedFile } from '../../platform/file_picker';
 import type { ShopProductFormData } from '../../data/models/aggregates/shop_form_data';
 import { showShopProductEditModal, type ProductEditSource } from './product_edit_modal';
+import { deferred } from '../../../test_support/deferred';
 
 jest.mock('../../platform/file_picker', () => ({ pickFiles: jest.fn() }));
 const pick = pickFiles as jest.MockedFunction<typeof pickFiles>;
@@ -35,14 +36,6 @@ const PACK: ProductEditSource = {
     { name: 'Manzanilla', available: true },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
 
 async function open(
   onSubmit: (data: ShopProductFormData) => Promise<boolean>,
