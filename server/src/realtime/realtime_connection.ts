@@ -19,6 +19,12 @@ export const IDLE_TIMEOUT_MS = 60_000;
 /** setTimeout can't wait longer than this. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const EVENTS: ChangeEvent[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+/**
+ * Each listener costs database work at join time and on every change, so one join, and one socket over all
+ * its channels, may hold only so many. The app's busiest channel has a handful.
+ */
+export const MAX_BINDINGS_PER_JOIN = 100;
+export const MAX_BINDINGS_PER_SOCKET = 500;
 const TOPIC_PREFIX = 'realtime:';
 
 let nextBindingId = 1;
@@ -174,6 +180,20 @@ export class RealtimeConnection {
     const requested = Array.isArray(config.postgres_changes)
       ? (config.postgres_changes as RequestedBinding[])
       : [];
+    if (requested.length > MAX_BINDINGS_PER_JOIN) {
+      this.reply(message, 'error', {
+        reason: `A join may hold at most ${MAX_BINDINGS_PER_JOIN} postgres_changes listeners`,
+      });
+      return;
+    }
+    let held = 0;
+    for (const [topic, open] of this.channels) if (topic !== message.topic) held += open.bindings.length;
+    if (held + requested.length > MAX_BINDINGS_PER_SOCKET) {
+      this.reply(message, 'error', {
+        reason: `A connection may hold at most ${MAX_BINDINGS_PER_SOCKET} postgres_changes listeners`,
+      });
+      return;
+    }
 
     const problems: string[] = [];
     const bindings: Binding[] = [];

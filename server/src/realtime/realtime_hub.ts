@@ -3,7 +3,13 @@ import type { Db } from '../db/types';
 import type { JwtClaims } from '../jwt';
 import type { CapturedChange } from './change_feed';
 import { filterSql, type FilterCondition } from './change_filter';
-import { describeTable, qualified, visibilitySql, type TableInfo } from './table_catalog';
+import {
+  deleteVisibilitySql,
+  describeTable,
+  qualified,
+  visibilitySql,
+  type TableInfo,
+} from './table_catalog';
 
 export type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -109,10 +115,11 @@ export class RealtimeHub {
     }
     if (groups.size === 0) return;
 
-    // As hosted: deletions are not checked against policies, and their old row holds only the key.
-    const info = change.type === 'DELETE' ? undefined : await this.table(change.schema, change.table);
+    // A deleted row can't be checked against policies (its old row holds only the key, as hosted sends it),
+    // so a deletion reaches only the roles that may select from the table.
+    const info = await this.table(change.schema, change.table);
     for (const { claims, members } of groups.values()) {
-      if (change.type !== 'DELETE' && !(await this.visible(info, claims, subject))) continue;
+      if (!(await this.visible(info, claims, change.type === 'DELETE' ? undefined : subject))) continue;
       for (const [subscriber, ids] of members) subscriber.send(ids, change);
     }
   }
@@ -129,14 +136,18 @@ export class RealtimeHub {
     return known;
   }
 
+  /** Whether the subscriber may see the row; without a row (a deletion), whether it may hear of one. */
   private async visible(
     info: TableInfo | undefined,
     claims: JwtClaims,
-    row: Record<string, unknown>,
+    row: Record<string, unknown> | undefined,
   ): Promise<boolean> {
     if (!info) return false;
     try {
-      const sql = visibilitySql(info, claims.role, await this.bypassesRowSecurity(claims.role));
+      const bypass = await this.bypassesRowSecurity(claims.role);
+      const sql = row
+        ? visibilitySql(info, claims.role, bypass)
+        : deleteVisibilitySql(info, claims.role, bypass);
       const params = sql.includes('$1') ? [JSON.stringify(row)] : [];
       const result = await withRequestRole(this.db, claims, (tx) => tx.query(sql, params));
       return result.rows[0]?.visible === true;

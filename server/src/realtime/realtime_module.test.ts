@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 
 import { signJwt } from '../jwt';
 import { setupBackend } from '../testing/backend_fixture';
+import { MAX_BINDINGS_PER_JOIN, MAX_BINDINGS_PER_SOCKET } from './realtime_connection';
 
 type Row = {
   id: number;
@@ -45,7 +46,9 @@ beforeAll(async () => {
     create policy own_items on public.rt_items for select to authenticated using (owner = auth.uid());
     create policy capped on public.rt_items as restrictive for select to authenticated using (rating < 1000);
     create table public.rt_hidden (id int primary key);
-    alter publication supabase_realtime add table public.rt_items;
+    create table public.rt_ungranted (id int primary key, secret text not null);
+    revoke all on public.rt_ungranted from anon, authenticated;
+    alter publication supabase_realtime add table public.rt_items, public.rt_ungranted;
   `);
 });
 
@@ -280,6 +283,41 @@ describe('row-level security', () => {
     // The anonymous check ran in the same round as alice's delivery.
     expect(anonFeed.events[0]).toEqual([]);
   });
+
+  async function anonymousClient(): Promise<SupabaseClient> {
+    const anon = fixture.anonClient();
+    clients.push(anon);
+    await anon.realtime.setAuth(fixture.anonKey);
+    return anon;
+  }
+
+  it('tells of a deleted row only roles that may select from the table, with only its key', async () => {
+    const anonFeed = await listen(await anonymousClient(), [{ event: 'DELETE' }]);
+    const aliceFeed = await listen(await clientFor(alice), [{ event: 'DELETE' }]);
+    const id = await insert(bob, { label: 'not alice’s either' });
+    await fixture.backend.db.query('delete from public.rt_items where id = $1', [id]);
+    await until(() => aliceFeed.events[0].length === 1, 'the delete for a role with a select policy');
+    expect(aliceFeed.events[0][0].old).toEqual({ id });
+    // The anonymous check ran in the same round as alice's delivery.
+    expect(anonFeed.events[0]).toEqual([]);
+  });
+
+  it('tells nobody without the SELECT grant of a deleted row', async () => {
+    const table = 'rt_ungranted';
+    const anonFeed = await listen(await anonymousClient(), [{ event: 'DELETE', table }]);
+    const aliceFeed = await listen(await clientFor(alice), [{ event: 'DELETE', table }]);
+    const serviceClient = fixture.serviceClient();
+    clients.push(serviceClient);
+    await serviceClient.realtime.setAuth(fixture.serviceRoleKey);
+    const serviceFeed = await listen(serviceClient, [{ event: 'DELETE', table }]);
+    await fixture.backend.db.exec(`
+      insert into public.rt_ungranted values (1, 'clave');
+      delete from public.rt_ungranted where id = 1;
+    `);
+    await until(() => serviceFeed.events[0].length === 1, 'the delete for the service role');
+    expect(anonFeed.events[0]).toEqual([]);
+    expect(aliceFeed.events[0]).toEqual([]);
+  });
 });
 
 describe('channel protocol', () => {
@@ -468,4 +506,34 @@ describe('raw Phoenix messages', () => {
     });
     socket.close();
   });
+
+  it('refuses a join with more listeners than one join may hold, and more than one socket may', async () => {
+    const socket = await RawSocket.open('2.0.0');
+    const listeners = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        event: 'INSERT',
+        schema: 'public',
+        table: 'rt_items',
+        filter: `rating=eq.${i}`,
+      }));
+    const join = async (topic: string, count: number) => {
+      const ref = socket.send(topic, 'phx_join', { config: { postgres_changes: listeners(count) } });
+      return (await socket.waitFor((m) => m[1] === ref, `the reply to ${topic}`))[4];
+    };
+    expect(await join('realtime:too-many', MAX_BINDINGS_PER_JOIN + 1)).toEqual({
+      status: 'error',
+      response: { reason: `A join may hold at most ${MAX_BINDINGS_PER_JOIN} postgres_changes listeners` },
+    });
+    const full = MAX_BINDINGS_PER_SOCKET / MAX_BINDINGS_PER_JOIN;
+    for (let i = 0; i < full; i += 1) {
+      expect(await join(`realtime:full-${i}`, MAX_BINDINGS_PER_JOIN)).toMatchObject({ status: 'ok' });
+    }
+    expect(await join('realtime:one-more', 1)).toMatchObject({
+      status: 'error',
+      response: { reason: expect.stringContaining(`at most ${MAX_BINDINGS_PER_SOCKET}`) },
+    });
+    // Joining a held topic again replaces its listeners rather than adding to them.
+    expect(await join('realtime:full-0', MAX_BINDINGS_PER_JOIN)).toMatchObject({ status: 'ok' });
+    socket.close();
+  }, 30_000);
 });

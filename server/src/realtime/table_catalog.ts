@@ -87,3 +87,16 @@ export function visibilitySql(info: TableInfo, role: string, bypassesRowSecurity
   // The record takes the table's own name, so that policies naming their columns through it still read them.
   return `select ${grant} and coalesce((select ${rule} from jsonb_populate_record(null::${name}, $1::jsonb) as ${quoteIdent(info.table)}), false) as visible`;
 }
+
+/**
+ * Whether the role may hear that a row was deleted. The row is gone, so no policy can be evaluated on it: the
+ * role needs the SELECT grant and, under row-level security, a select policy that applies to it at all.
+ */
+export function deleteVisibilitySql(info: TableInfo, role: string, bypassesRowSecurity: boolean): string {
+  const grant = `has_table_privilege(${literal(qualified(info.schema, info.table))}, 'SELECT')`;
+  if (!info.rowSecurity || bypassesRowSecurity) return `select ${grant} as visible`;
+  const applies = info.policies.some(
+    (policy) => policy.permissive && (policy.roles.includes('public') || policy.roles.includes(role)),
+  );
+  return applies ? `select ${grant} as visible` : 'select false as visible';
+}
