@@ -8,10 +8,13 @@ export const FREE_SHIPPING_FROM_CENTS = 18000;
 const BONUS_DIVISOR = 10;
 const CENTS_PER_POINT = 100;
 
-/** Euros as the backend stores them (two decimals) to cents; 64.35 is 6435, not 6434. */
+/**
+ * Euros to cents; 64.35 is 6435, not 6434. The product is cut to six decimals first, so the
+ * binary error of a two-decimal amount (1.005 × 100 = 100.4999…) cannot flip the rounding.
+ */
 export function eurosToCents(euros: number): number {
   if (!Number.isFinite(euros)) return 0;
-  return Math.round(euros * 100);
+  return Math.round(Number((euros * 100).toFixed(6)));
 }
 
 export function centsToEuros(cents: number): number {

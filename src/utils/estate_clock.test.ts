@@ -1,0 +1,31 @@
+import { DotEnv } from '../config/dot_env';
+import { estateNow, estateTimeZone } from './estate_clock';
+
+function digits(date: Date): number[] {
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
+}
+
+describe('the estate clock', () => {
+  afterEach(() => DotEnv.resetForTesting());
+
+  it.each([
+    ['winter, one hour ahead of UTC', '2025-01-15T23:30:00Z', [2025, 1, 16, 0, 30]],
+    ['summer, two hours ahead of UTC', '2025-07-01T21:59:00Z', [2025, 7, 1, 23, 59]],
+    ['the night the clocks go forward', '2025-03-30T01:30:00Z', [2025, 3, 30, 3, 30]],
+  ])('shows Madrid wall-clock digits in %s', (_name, instant, expected) => {
+    expect(digits(estateNow(new Date(instant), 'Europe/Madrid'))).toEqual(expected);
+  });
+
+  it('falls back to the instant itself for a zone the platform does not know', () => {
+    const instant = new Date('2025-01-15T12:00:00Z');
+    expect(estateNow(instant, 'Mars/Olympus').getTime()).toBe(instant.getTime());
+  });
+
+  it('defaults to Europe/Madrid and takes another zone from the settings', async () => {
+    expect(estateTimeZone()).toBe('Europe/Madrid');
+    await DotEnv.load('SUPABASE_URL=x\nESTATE_TIME_ZONE=Atlantic/Canary\n');
+    expect(estateTimeZone()).toBe('Atlantic/Canary');
+    await DotEnv.load('SUPABASE_URL=x\nESTATE_TIME_ZONE=  \n');
+    expect(estateTimeZone()).toBe('Europe/Madrid');
+  });
+});
