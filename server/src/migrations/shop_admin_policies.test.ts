@@ -5,14 +5,11 @@ import {
   slotTime,
   type ShopUser,
 } from '../../../test_support/shop_fixture';
+import { EXPERIENCE_CART_ITEM_SELECT } from '../../../src/data/dao/shop_selects';
 import { setupBackend } from '../testing/backend_fixture';
 
 const fixture = setupBackend();
 const query = (sql: string, params: unknown[] = []) => fixture.backend.db.query(sql, params);
-
-// What the shop's experience cart asks for: a line whose date went must not fail the whole read.
-const EXPERIENCE_CART_SELECT =
-  'id,user_id,experience_date_id,people_count,created_at,updated_at,experience_dates(id,experience_id,date_time,experiences(id,created_at,name,description,description_en,price,image_url,location,min_people,max_people,duration_minutes,experience_media(id,experience_id,created_at,url,sort_order),experience_dates(id,experience_id,date_time)))';
 
 let admin: ShopUser;
 let customer: ShopUser;
@@ -146,7 +143,7 @@ describe('saving an experience keeps what customers booked', () => {
 
     const cart = await customer.client
       .from('experience_cart_items')
-      .select(EXPERIENCE_CART_SELECT)
+      .select(EXPERIENCE_CART_ITEM_SELECT)
       .eq('user_id', customer.id);
     expect(cart.error).toBeNull();
     expect((cart.data ?? []).map((r) => r.id)).not.toContain(line.data?.id);

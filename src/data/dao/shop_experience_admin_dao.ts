@@ -22,6 +22,12 @@ const EXPERIENCE_FOLDER = 'experiences';
 const MINUTE_MS = 60_000;
 const SNAPSHOT_COLUMN = 'experience_id_snapshot';
 
+/** A reservation whose date link a delete cut, with the date it had. */
+interface DetachedReservation {
+  readonly id: string;
+  readonly dateId: string;
+}
+
 /** The values of an experience save, already checked, trimmed and with normalised dates. */
 export interface ExperienceWriteInput {
   readonly name: string;
@@ -140,10 +146,13 @@ export class ShopExperienceAdminDao {
   }
 
   async deleteExperience(experience: ExperienceModel): Promise<BaseResult<void>> {
+    const detached: DetachedReservation[] = [];
     try {
-      await this.detachExperienceReservationsBeforeDelete(experience);
+      await this.detachExperienceReservationsBeforeDelete(experience, detached);
     } catch {
-      // The delete goes on; reservations keep whatever they already held.
+      // Deleting the dates now would leave paid bookings without their slot or their copies.
+      await this.relinkDetachedReservations(detached);
+      return new BaseResultError(ShopMessages.deleteExperience);
     }
     try {
       await must(this.client.from(ShopTables.experienceDates).delete().eq('experience_id', experience.id));
@@ -151,7 +160,24 @@ export class ShopExperienceAdminDao {
       await must(this.client.from(ShopTables.experiences).delete().eq('id', experience.id));
       return new BaseResultSuccess();
     } catch {
+      await this.relinkDetachedReservations(detached);
       return new BaseResultError(ShopMessages.deleteExperience);
+    }
+  }
+
+  /** Best effort: gives reservations their date back after a delete that stopped; a date already gone stays unlinked. */
+  private async relinkDetachedReservations(detached: readonly DetachedReservation[]): Promise<void> {
+    for (const reservation of detached) {
+      try {
+        await must(
+          this.client
+            .from(ShopTables.experienceReservations)
+            .update({ experience_date_id: reservation.dateId })
+            .eq('id', reservation.id),
+        );
+      } catch {
+        // The reservation keeps its copies of the experience and the slot.
+      }
     }
   }
 
@@ -253,7 +279,10 @@ export class ShopExperienceAdminDao {
    * Keeps the experience's reservations readable once its dates are gone: cuts the date link and
    * copies the date-time, name, location, image and price where the reservation lacks them.
    */
-  private async detachExperienceReservationsBeforeDelete(experience: ExperienceModel): Promise<void> {
+  private async detachExperienceReservationsBeforeDelete(
+    experience: ExperienceModel,
+    detached: DetachedReservation[],
+  ): Promise<void> {
     const dates = await must(
       this.client
         .from(ShopTables.experienceDates)
@@ -291,6 +320,7 @@ export class ShopExperienceAdminDao {
           values.experience_price = experience.price;
         }
         await this.updateExperienceReservationForDelete(reservation.id, values);
+        detached.push({ id: reservation.id, dateId });
       }
     }
   }

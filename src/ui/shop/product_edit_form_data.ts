@@ -1,17 +1,5 @@
 import type { L10nPair } from '../../l10n/l10n_pair';
 
-/** Stored and shown as written in both languages. */
-export const SHOP_PRODUCT_TYPES = ['Botellas', 'Latas', 'Estuches de botellas', 'Estuches de latas'] as const;
-
-export const SHOP_PRODUCT_VARIETIES = [
-  'Manzanilla',
-  'Picual',
-  'Blend',
-  'Coupage',
-  'Cobrançosa',
-  'Arbequina',
-] as const;
-
 export const SHOP_PACK_UNITS = [2, 4] as const;
 
 /** The image kinds the shop's buckets take; the picker filters by them and the dialogs re-check. */

@@ -18,8 +18,6 @@ import { AppDialogHeader } from '../base/app_dialog_header';
 import {
   SHOP_IMAGE_EXTENSIONS,
   SHOP_PACK_UNITS,
-  SHOP_PRODUCT_TYPES,
-  SHOP_PRODUCT_VARIETIES,
   priceFieldText,
   readShopPriceText,
   requiredText,
@@ -31,6 +29,7 @@ import { ProductEditSaveButton } from './product_edit_save_button';
 import { ProductEditSelectField } from './product_edit_select_field';
 import { ProductEditTextField } from './product_edit_text_field';
 import { ProductEditVarietyChips } from './product_edit_variety_chips';
+import { SHOP_PACK_VARIETIES, SHOP_PRODUCT_TYPES } from './shop_vocabulary';
 
 const MAX_WIDTH = 342;
 const MAX_HEIGHT_FACTOR = 0.88;
@@ -75,7 +74,7 @@ interface FieldErrors {
 
 function initialType(product: ProductEditSource | undefined): string {
   const type = product?.type.trim() ?? '';
-  return (SHOP_PRODUCT_TYPES as readonly string[]).includes(type) ? type : DEFAULT_TYPE;
+  return SHOP_PRODUCT_TYPES.includes(type) ? type : DEFAULT_TYPE;
 }
 
 // Only the varieties on offer: a variety the administrator hid stays hidden after an edit.
@@ -83,7 +82,7 @@ function initialVarietyNames(product: ProductEditSource | undefined): string[] {
   const names: string[] = [];
   for (const variety of product?.varieties ?? []) {
     if (!variety.available) continue;
-    if (!(SHOP_PRODUCT_VARIETIES as readonly string[]).includes(variety.name)) continue;
+    if (!SHOP_PACK_VARIETIES.includes(variety.name)) continue;
     if (!names.includes(variety.name)) names.push(variety.name);
   }
   return names;
@@ -257,7 +256,7 @@ export function ShopProductEditModal({
         label={t('Tipo', 'Type')}
         valueText={selectedType}
         dialogTitle={t('Tipo de producto', 'Product type')}
-        options={SHOP_PRODUCT_TYPES.map((type) => ({ value: type as string, label: type }))}
+        options={SHOP_PRODUCT_TYPES.map((type) => ({ value: type, label: type }))}
         value={selectedType}
         onChanged={setSelectedType}
         icon="category"

@@ -7,7 +7,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { SHOP_PRODUCT_VARIETIES } from './product_edit_form_data';
+import { SHOP_PACK_VARIETIES } from './shop_vocabulary';
 
 const BOX_RADIUS = 12;
 const BOX_PADDING = 12;
@@ -123,7 +123,7 @@ export function ProductEditVarietyChips({
         {t('Variedades', 'Varieties')}
       </Text>
       <View style={[styles.wrap, { gap }]}>
-        {SHOP_PRODUCT_VARIETIES.map((name) => (
+        {SHOP_PACK_VARIETIES.map((name) => (
           <VarietyChip
             key={name}
             name={name}
