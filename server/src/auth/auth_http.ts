@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { verifyJwt } from '../jwt';
-import { HttpError, readBody } from '../http/module';
+import { HttpError, readBody, unstorableJson } from '../http/module';
 import { AUTH_API_VERSION, AUTH_API_VERSION_HEADER, AuthError, authErrors } from './auth_error';
 
 /** Auth bodies are a few fields; anything much larger is not a real client. */
@@ -21,6 +21,8 @@ export async function readAuthBody(req: IncomingMessage): Promise<Record<string,
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw authErrors.badJson('the body must be a JSON object');
   }
+  const problem = unstorableJson(parsed);
+  if (problem) throw authErrors.badJson(problem);
   return parsed as Record<string, unknown>;
 }
 

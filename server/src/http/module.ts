@@ -121,15 +121,57 @@ function pgrstInvalidJson(reason: string): Record<string, unknown> {
   return { code: 'PGRST102', details: null, hint: null, message: `Invalid body: ${reason}` };
 }
 
-/** The parsed JSON body; an empty body is undefined; malformed JSON is a 400. */
+/** Far deeper than any real document; the database's JSON parser runs out of stack long before 5,000. */
+export const MAX_JSON_DEPTH = 128;
+// A lone half of a surrogate pair: valid in a JS string, not in UTF-8 or in PostgreSQL text.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function unsafeText(text: string): string | undefined {
+  if (text.includes('\u0000')) return 'text may not contain a NUL character (\\u0000)';
+  if (LONE_SURROGATE.test(text)) return 'text may not contain a lone surrogate';
+  return undefined;
+}
+
+/**
+ * Why a parsed JSON value can't be stored as sent (nested too deep, a NUL character or a lone surrogate in a
+ * key or a string), or undefined when it can. Walks without recursion, so any depth is safe to check.
+ */
+export function unstorableJson(value: unknown, maxDepth: number = MAX_JSON_DEPTH): string | undefined {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item === 'string') {
+      const problem = unsafeText(item);
+      if (problem) return problem;
+    } else if (typeof item === 'object' && item !== null) {
+      if (depth >= maxDepth) return `JSON may be nested at most ${maxDepth} levels deep`;
+      if (Array.isArray(item)) {
+        for (const child of item) stack.push([child, depth + 1]);
+      } else {
+        for (const [key, child] of Object.entries(item)) {
+          const problem = unsafeText(key);
+          if (problem) return problem;
+          stack.push([child, depth + 1]);
+        }
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The parsed JSON body; an empty body is undefined; malformed or unstorable JSON is a 400. */
 export async function readJson(req: IncomingMessage, options: ReadJsonOptions = {}): Promise<unknown> {
   const body = await readBody(req, options.limitBytes ?? DEFAULT_JSON_LIMIT_BYTES);
   const text = body.toString('utf8');
   if (text.trim() === '') return undefined;
+  let parsed: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    parsed = JSON.parse(text) as unknown;
   } catch (error) {
     const reason = error instanceof Error ? error.message : 'malformed JSON';
     throw new HttpError(400, (options.invalidBody ?? pgrstInvalidJson)(reason));
   }
+  const problem = unstorableJson(parsed);
+  if (problem) throw new HttpError(400, (options.invalidBody ?? pgrstInvalidJson)(problem));
+  return parsed;
 }
