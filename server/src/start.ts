@@ -33,6 +33,7 @@ import { createFunctionsModule } from './functions/functions_module';
 import { createRealtimeModule } from './realtime/realtime_module';
 import { createRestModule } from './rest/rest_module';
 import { createStorageModule } from './storage/storage_module';
+import { createStripeModules } from './stripe/stripe_module';
 
 export interface RunningBackend {
   url: string;
@@ -82,6 +83,7 @@ function createModules(ctx: ServerContext, authSettings: AuthSettings): BackendM
     createStorageModule(ctx),
     createFunctionsModule(ctx),
     createRealtimeModule(ctx),
+    ...createStripeModules(ctx),
   ];
 }
 

@@ -66,6 +66,8 @@ export function functionEnvironment(config: BackendConfig, functionsDir: string)
     SUPABASE_URL: config.publicUrl,
     SUPABASE_ANON_KEY: config.anonKey,
     SUPABASE_SERVICE_ROLE_KEY: config.serviceRoleKey,
+    // The auth server's redirect allow-list: the payment pages may return only to addresses on it.
+    APP_REDIRECT_URLS: config.allowedRedirects.join(','),
     ...(config.stripeSecretKey ? { STRIPE_SECRET_KEY: config.stripeSecretKey } : {}),
     ...(config.aiApiBaseUrl ? { AI_API_BASE_URL: config.aiApiBaseUrl } : {}),
     ...(config.aiApiKey ? { AI_API_KEY: config.aiApiKey } : {}),

@@ -1,0 +1,140 @@
+// Books the caller's experience cart and opens its hosted payment page. The database prices the cart,
+// checks every slot's seats under a lock and holds them as pending reservations until the page is paid
+// or expires.
+import { preflight } from '../_shared/cors.ts';
+import { errorJson, json, readJsonObject } from '../_shared/http.ts';
+import {
+  estateTimeZone,
+  refusalText,
+  returnUrlsFor,
+  SEAT_HOLD_MINUTES,
+  SESSION_LIFETIME_SECONDS,
+  shopCustomer,
+  Texts,
+} from '../_shared/shop_checkout.ts';
+import {
+  createCheckoutSession,
+  expireQuietly,
+  stripeClient,
+  type CheckoutLine,
+} from '../_shared/stripe_client.ts';
+
+const RESERVATION_FAILED = 'No se pudo finalizar la reserva';
+const MAX_FIELD_LENGTH = 200;
+const MAX_NOTES_LENGTH = 2000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface BookedCart {
+  groupId: string;
+  reservationIds: string[];
+  previousSessionIds: string[];
+  lines: (CheckoutLine & { dateTime: string })[];
+  discountCents: number;
+  finalCents: number;
+}
+
+interface Contact {
+  fullName: string;
+  email: string;
+  phoneNumber: string;
+  notes: string;
+  useDiscountBonus: boolean;
+  language: 'es' | 'en';
+}
+
+function field(value: unknown, max: number, required: boolean): string | null {
+  if (typeof value !== 'string') return required ? null : value === undefined || value === null ? '' : null;
+  const trimmed = value.trim();
+  if ((required && trimmed === '') || trimmed.length > max) return null;
+  return trimmed;
+}
+
+/** The request's contact details, or null when the body is not what the app sends. */
+function contactOf(body: Record<string, unknown>): Contact | null {
+  const fullName = field(body.fullName, MAX_FIELD_LENGTH, true);
+  const email = field(body.email, MAX_FIELD_LENGTH, true);
+  const phoneNumber = field(body.phoneNumber, MAX_FIELD_LENGTH, true);
+  const notes = field(body.notes, MAX_NOTES_LENGTH, false);
+  if (fullName === null || email === null || phoneNumber === null || notes === null) return null;
+  if (!EMAIL.test(email) || typeof body.useDiscountBonus !== 'boolean') return null;
+  const language =
+    body.language === 'en' ? 'en' : body.language === 'es' || body.language === undefined ? 'es' : null;
+  if (language === null) return null;
+  return { fullName, email, phoneNumber, notes, useDiscountBonus: body.useDiscountBonus, language };
+}
+
+/** "Cata de aceites · 12/03/2027 10:00": the slot in the line's name, as the customer chose it. */
+function lineName(line: BookedCart['lines'][number]): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(line.dateTime);
+  return match ? `${line.name} · ${match[3]}/${match[2]}/${match[1]} ${match[4]}:${match[5]}` : line.name;
+}
+
+Deno.serve(async (request) => {
+  const early = preflight(request);
+  if (early) return early;
+  if (request.method !== 'POST') return errorJson(RESERVATION_FAILED, 405);
+  const body = await readJsonObject(request);
+  const contact = body ? contactOf(body) : null;
+  if (!contact) return errorJson(RESERVATION_FAILED, 400);
+  const caller = await shopCustomer(request);
+  if (caller instanceof Response) return caller;
+  const { user, db } = caller;
+
+  const booked = await db.rpc('shop_prepare_experience_checkout', {
+    p_user_id: user.id,
+    p_full_name: contact.fullName,
+    p_email: contact.email,
+    p_phone_number: contact.phoneNumber,
+    p_notes: contact.notes,
+    p_use_discount_bonus: contact.useDiscountBonus,
+    p_time_zone: estateTimeZone(),
+    p_hold_minutes: SEAT_HOLD_MINUTES,
+  });
+  if (booked.error) {
+    const refusal = refusalText(booked.error);
+    if (!refusal) console.error('booking the experience cart failed:', booked.error.message);
+    return errorJson(refusal ?? RESERVATION_FAILED, refusal ? 409 : 500);
+  }
+  const cart = booked.data as BookedCart;
+  const stripe = stripeClient();
+  await expireQuietly(stripe, cart.previousSessionIds);
+
+  // Seats held for a page that never opened are released at once.
+  const release = () =>
+    db.rpc('shop_expire_checkout', { p_kind: 'experience', p_reference: cart.groupId, p_session_id: '' });
+  let session;
+  try {
+    const { successUrl, cancelUrl } = returnUrlsFor(request);
+    session = await createCheckoutSession(stripe, {
+      lines: cart.lines.map((line) => ({ ...line, name: lineName(line) })),
+      shippingCents: 0,
+      discountCents: cart.discountCents,
+      successUrl,
+      cancelUrl,
+      reference: cart.groupId,
+      email: contact.email,
+      metadata: { kind: 'experience', checkout_group_id: cart.groupId, user_id: user.id },
+      locale: contact.language,
+      expiresInSeconds: SESSION_LIFETIME_SECONDS,
+    });
+  } catch (error) {
+    console.error('creating the payment session failed:', (error as Error).message);
+    await release();
+    return errorJson(Texts.paymentFailed, 502);
+  }
+  if (session.amount_total !== cart.finalCents || !session.url) {
+    await expireQuietly(stripe, [session.id]);
+    await release();
+    return errorJson(Texts.paymentFailed, 502);
+  }
+  const attached = await db.rpc('shop_attach_experience_session', {
+    p_group_id: cart.groupId,
+    p_session_id: session.id,
+  });
+  if (attached.error || attached.data !== true) {
+    await expireQuietly(stripe, [session.id]);
+    await release();
+    return errorJson(Texts.paymentFailed, 409);
+  }
+  return json({ reservationId: cart.reservationIds[0] ?? '', checkoutUrl: session.url });
+});

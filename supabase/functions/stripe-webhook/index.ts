@@ -1,0 +1,78 @@
+// Stripe's events about payment pages. Nothing but a valid Stripe signature gets in (the JWT check is off
+// for this function); a paid checkout is completed and an expired one dropped, each in one database
+// transaction that a second delivery of the same event finds already done.
+import { adminClient } from '../_shared/clients.ts';
+import { json } from '../_shared/http.ts';
+import { isUuid } from '../_shared/shop_checkout.ts';
+import { Stripe, stripeClient, webhookSecret } from '../_shared/stripe_client.ts';
+
+const COMPLETED_TYPES = new Set(['checkout.session.completed', 'checkout.session.async_payment_succeeded']);
+const EXPIRED_TYPE = 'checkout.session.expired';
+const cryptoProvider = Stripe.createSubtleCryptoProvider();
+
+/** The checkout a session pays: the product order, or the experience reservations booked together. */
+function checkoutOf(
+  session: Stripe.Checkout.Session,
+): { kind: 'product' | 'experience'; reference: string } | null {
+  const metadata = session.metadata ?? {};
+  if (metadata.kind === 'product' && isUuid(metadata.order_id))
+    return { kind: 'product', reference: metadata.order_id };
+  if (metadata.kind === 'experience' && isUuid(metadata.checkout_group_id)) {
+    return { kind: 'experience', reference: metadata.checkout_group_id };
+  }
+  return null;
+}
+
+Deno.serve(async (request) => {
+  if (request.method !== 'POST') return json({ error: 'Method not allowed' }, 405);
+  const secret = webhookSecret();
+  if (!secret) {
+    console.error('STRIPE_WEBHOOK_SECRET is not set: every event is refused');
+    return json({ error: 'Webhook secret not configured' }, 500);
+  }
+  const signature = request.headers.get('stripe-signature');
+  const payload = await request.text();
+  if (!signature) return json({ error: 'Missing Stripe signature' }, 400);
+  let event: Stripe.Event;
+  try {
+    event = await stripeClient().webhooks.constructEventAsync(
+      payload,
+      signature,
+      secret,
+      undefined,
+      cryptoProvider,
+    );
+  } catch {
+    return json({ error: 'Invalid Stripe signature' }, 400);
+  }
+
+  const completed = COMPLETED_TYPES.has(event.type);
+  if (!completed && event.type !== EXPIRED_TYPE) return json({ received: true, ignored: event.type });
+  const session = event.data.object as Stripe.Checkout.Session;
+  const checkout = checkoutOf(session);
+  if (!checkout) return json({ received: true, ignored: 'not a shop checkout' });
+  if (completed && session.payment_status !== 'paid')
+    return json({ received: true, ignored: 'not paid yet' });
+
+  const db = adminClient();
+  const { data, error } = completed
+    ? await db.rpc('shop_complete_checkout', {
+        p_kind: checkout.kind,
+        p_reference: checkout.reference,
+        p_session_id: session.id,
+        p_amount_total: session.amount_total ?? -1,
+      })
+    : await db.rpc('shop_expire_checkout', {
+        p_kind: checkout.kind,
+        p_reference: checkout.reference,
+        p_session_id: session.id,
+      });
+  if (error) {
+    // A failure answers 500, so Stripe delivers the event again later.
+    console.error(`${event.type} of ${session.id} failed:`, error.message);
+    return json({ error: 'Could not apply the event' }, 500);
+  }
+  if (data === 'amount_mismatch')
+    console.error(`${session.id} paid an amount that differs from its checkout's`);
+  return json({ received: true, result: data });
+});
