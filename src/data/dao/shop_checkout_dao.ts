@@ -61,7 +61,7 @@ export class ShopCheckoutDao {
       const session = await this.createStripeCheckoutSession(orderId);
       return new BaseResultSuccess(session);
     } catch (failure) {
-      if (orderId !== null) await this.deletePendingOrderCascade(orderId);
+      if (orderId !== null) await this.cleanUpPendingOrder(orderId);
       if (failure instanceof ShopDaoException) return new BaseResultError(failure.message);
       if (failure instanceof FunctionCallError)
         return new BaseResultError(functionErrorMessage(failure.failure));
@@ -186,7 +186,7 @@ export class ShopCheckoutDao {
       }
       return orderId;
     } catch (failure) {
-      if (orderId !== null) await this.deletePendingOrderCascade(orderId);
+      if (orderId !== null) await this.cleanUpPendingOrder(orderId);
       throw failure;
     }
   }
@@ -204,7 +204,7 @@ export class ShopCheckoutDao {
    * Best effort, never fails. The status is read first: once the backend has moved the order on
    * (a payment that went through after all), its items are left alone with it.
    */
-  private async deletePendingOrderCascade(orderId: string): Promise<void> {
+  async cleanUpPendingOrder(orderId: string): Promise<void> {
     if (orderId.length === 0) return;
     try {
       const order = await must(
