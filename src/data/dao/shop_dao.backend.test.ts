@@ -311,10 +311,7 @@ describe('product checkout', () => {
        where i.order_id = $1 order by o.variety_name`,
       [session.id],
     );
-    expect(options.rows.map((row: { variety_name: string }) => row.variety_name)).toEqual([
-      'Arbequina',
-      'Picual',
-    ]);
+    expect(options.rows.map((row) => row.variety_name)).toEqual(['Arbequina', 'Picual']);
   });
 
   it('cleans up a pending order, but leaves an order the backend has moved on', async () => {
@@ -328,11 +325,11 @@ describe('product checkout', () => {
     await checkout.cleanUpPendingOrder(pending);
     await checkout.cleanUpPendingOrder(paid);
     const orders = await query('select id from public.orders where user_id = $1', [user.id]);
-    expect(orders.rows.map((row: { id: string }) => row.id)).toEqual([paid]);
+    expect(orders.rows.map((row) => row.id)).toEqual([paid]);
     const items = await query('select order_id from public.order_items where order_id = any($1)', [
       [pending, paid],
     ]);
-    expect(items.rows.map((row: { order_id: string }) => row.order_id)).toEqual([paid]);
+    expect(items.rows.map((row) => row.order_id)).toEqual([paid]);
   });
 
   it('the experience checkout refuses an empty cart without asking the backend', async () => {
