@@ -330,7 +330,9 @@ export class ObjectRoutes {
   async list(req: IncomingMessage, res: ServerResponse, bucketId: string): Promise<void> {
     const claims = await requestClaims(req, this.ctx.config);
     const options = parseListOptions(await readStorageJson(req));
-    await this.bucket(bucketId);
+    const bucket = await this.bucket(bucketId);
+    // An empty listing would tell an anonymous caller that the private bucket exists.
+    if (!bucket.public && claims.role === 'anon') throw bucketNotFound();
     const rows = await this.asCaller(claims, async (tx) => {
       const result = await tx.query(
         `select id::text as id, name, ${isoTime('created_at')} as created_at, ${isoTime('updated_at')} as updated_at,

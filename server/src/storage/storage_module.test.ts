@@ -163,6 +163,31 @@ describe('upload and public URLs', () => {
     const { data } = await aliceClient.storage.from('vault').download(name);
     expect(await data?.text()).toBe('secret');
   });
+
+  it.each([
+    ['a signed URL', () => aliceClient.storage.from('media').createSignedUrl(`${alice}/x.txt`, 60)],
+    ['a move', () => aliceClient.storage.from('media').move(`${alice}/a.txt`, `${alice}/b.txt`)],
+    ['a copy', () => aliceClient.storage.from('media').copy(`${alice}/a.txt`, `${alice}/c.txt`)],
+  ])('answers %s, which it does not serve, with the route-not-found error', async (_name, call) => {
+    const { data, error } = await call();
+    expect(data).toBeNull();
+    expect(error).toMatchObject({
+      statusCode: '404',
+      message: expect.stringMatching(/^Route POST:.* not found$/),
+    });
+  });
+
+  it('lists a private bucket to an anonymous caller exactly as a missing one', async () => {
+    const anon = fixture.anonClient().storage;
+    const [privateBucket, missing] = await Promise.all([
+      anon.from('vault').list(),
+      anon.from('no-such-bucket').list(),
+    ]);
+    expect(privateBucket.data).toBeNull();
+    expect(privateBucket.error).toEqual(missing.error);
+    expect(missing.error).toMatchObject({ message: 'Bucket not found' });
+    expect((await anon.from('media').list()).error).toBeNull();
+  });
 });
 
 describe('size and type limits', () => {
@@ -365,13 +390,14 @@ describe('malformed requests', () => {
 describe('buckets', () => {
   it('creates, reads, lists, updates and deletes buckets with the service role', async () => {
     const storage = fixture.serviceClient().storage;
-    expect((await storage.createBucket('made', { public: true, fileSizeLimit: '1MB' })).data).toEqual({
+    expect((await storage.createBucket('made', { public: true, fileSizeLimit: '20mb' })).data).toEqual({
       name: 'made',
     });
+    // Read as hosted reads it: decimal megabytes.
     expect((await storage.getBucket('made')).data).toMatchObject({
       id: 'made',
       public: true,
-      file_size_limit: 1048576,
+      file_size_limit: 20_000_000,
     });
     expect((await storage.listBuckets()).data?.map((bucket) => bucket.id)).toContain('made');
     expect((await storage.createBucket('made')).error).toMatchObject({ statusCode: '409' });

@@ -11,8 +11,12 @@ import { toStorageError } from './storage_request';
 const PREFIX = '/storage/v1';
 /** Words after /object/ that name an access mode rather than a bucket, as in hosted URLs. */
 const ACCESS_WORDS = new Set(['public', 'authenticated']);
+/** Hosted routes this server doesn't serve (signed URLs, move, copy, image transforms): not bucket names. */
+const UNSERVED_WORDS = new Set(['sign', 'upload', 'move', 'copy', 'render']);
 
-const notFound = () => storageError(404, 'not_found', 'Route not found');
+/** Hosted's answer for a route it doesn't have. */
+const notFound = (req: IncomingMessage) =>
+  storageError(404, 'Not Found', `Route ${req.method ?? 'GET'}:${(req.url ?? '').split('?')[0]} not found`);
 const bucketPart = (raw: string) => validateBucketId(decodePathPart(raw));
 
 /**
@@ -47,18 +51,19 @@ async function route(
     } else if (id !== undefined && rest.length === 2 && rest[1] === 'empty' && method === 'POST') {
       return buckets.empty(req, res, id);
     }
-    throw notFound();
+    throw notFound(req);
   }
 
-  if (area !== 'object' || rest.length === 0) throw notFound();
+  if (area !== 'object' || rest.length === 0) throw notFound(req);
   const [first, ...afterFirst] = rest;
+  if (UNSERVED_WORDS.has(first)) throw notFound(req);
 
   if (first === 'list' && afterFirst.length === 1 && method === 'POST') {
     return objects.list(req, res, bucketPart(afterFirst[0]));
   }
   if (first === 'info' && read) {
     const access = ACCESS_WORDS.has(afterFirst[0]) ? afterFirst.shift() : undefined;
-    if (afterFirst.length < 2) throw notFound();
+    if (afterFirst.length < 2) throw notFound(req);
     const [bucket, ...name] = afterFirst;
     return objects.info(
       req,
@@ -77,13 +82,13 @@ async function route(
   const bucket = bucketPart(first);
   if (afterFirst.length === 0) {
     if (method === 'DELETE') return objects.removeMany(req, res, bucket);
-    throw notFound();
+    throw notFound(req);
   }
   const name = decodePathPart(afterFirst.join('/'));
   if (method === 'POST' || method === 'PUT') return objects.upload(req, res, bucket, name);
   if (read) return objects.download(req, res, url, bucket, name, 'caller');
   if (method === 'DELETE') return objects.removeOne(req, res, bucket, name);
-  throw notFound();
+  throw notFound(req);
 }
 
 /** Storage at /storage/v1: buckets and objects as storage-js calls them, bytes on disk under the data folder. */

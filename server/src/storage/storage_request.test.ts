@@ -26,9 +26,10 @@ describe('byte ranges of a 10-byte object', () => {
 describe('bucket settings', () => {
   it.each([
     [1024, 1024],
-    ['5MB', 5 * 1024 * 1024],
-    ['20 kb', 20 * 1024],
-    ['1.5gb', 1.5 * 1024 ** 3],
+    ['5MB', 5_000_000],
+    ['20mb', 20_000_000],
+    ['20 kb', 20_000],
+    ['1.5gb', 1_500_000_000],
     [null, null],
   ])('reads the size limit %j', (value, bytes) => {
     expect(parseSizeLimit(value)).toBe(bytes);

@@ -89,7 +89,8 @@ export function parseSizeLimit(value: unknown): number | null {
   if (typeof value === 'string') {
     const match = /^(\d+(?:\.\d+)?)\s*(b|kb|mb|gb)?$/i.exec(value.trim());
     if (match) {
-      const units: Record<string, number> = { b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };
+      // Decimal units, as hosted reads them: "20mb" is 20,000,000 bytes.
+      const units: Record<string, number> = { b: 1, kb: 1000, mb: 1000 ** 2, gb: 1000 ** 3 };
       const bytes = Math.floor(Number(match[1]) * units[(match[2] ?? 'b').toLowerCase()]);
       if (bytes > 0) return bytes;
     }
