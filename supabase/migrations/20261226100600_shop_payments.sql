@@ -185,7 +185,9 @@ begin
          final_price = _totals.final_cents / 100.0,
          points_given = _totals.points,
          paid_cart_item_ids = _cart_ids,
-         priced_at = now()
+         priced_at = now(),
+         -- An earlier payment page of this order is ended by the caller; its expiry must not drop the order.
+         stripe_checkout_session_id = null
    where id = p_order_id;
 
   return jsonb_build_object(
@@ -442,7 +444,8 @@ end;
 $$;
 
 -- Drops an unpaid checkout whose payment page expired: the pending order with its lines, or the pending
--- reservations and their held seats. A paid one, or an order re-priced under a newer session, stays.
+-- reservations and their held seats (also those whose page never opened: an empty session id). A paid
+-- one, or an order re-priced for a newer page, stays.
 create or replace function public.shop_expire_checkout(p_kind text, p_reference uuid, p_session_id text)
 returns integer
 language plpgsql
@@ -453,8 +456,7 @@ declare
 begin
   if p_kind = 'product' then
     delete from public.orders
-     where id = p_reference and status = 'pending_payment'
-       and (stripe_checkout_session_id is null or stripe_checkout_session_id = p_session_id);
+     where id = p_reference and status = 'pending_payment' and stripe_checkout_session_id = p_session_id;
     get diagnostics _count = row_count;
   elsif p_kind = 'experience' then
     delete from public.experience_reservations

@@ -361,6 +361,13 @@ describe('completing a paid product order', () => {
     const customer = await newShopUser(fixture);
     const pending = await pricedOrder(customer, false);
     const paid = await pricedOrder(customer, false);
+    for (const order of [pending, paid]) {
+      await service().rpc('shop_attach_product_session', {
+        p_order_id: order.orderId,
+        p_session_id: `cs_test_${order.orderId}`,
+        p_final_cents: order.finalCents,
+      });
+    }
     await complete('product', paid.orderId, paid.finalCents);
     for (const order of [pending, paid]) {
       await service().rpc('shop_expire_checkout', {
