@@ -7,6 +7,7 @@ import { openDb } from './db/open_db';
 import { DbUnavailableError, type Db } from './db/types';
 import { applyCors } from './http/cors';
 import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
+import { peerIsProcess } from './http/peer_process';
 import { createDevMailModule } from './http/dev_mail_module';
 import { MemoryMailbox } from './http/memory_mailbox';
 import {
@@ -128,7 +129,15 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       }
       // Whoever reaches the sign-in stand-in or the mailbox can sign in as anyone, so they stay on this
       // machine even when the server listens on every interface.
-      if (module.localOnly && !isLoopbackAddress(req.socket.remoteAddress)) {
+      // Edge functions run on this machine too, but they may reach only the API.
+      if (
+        module.localOnly &&
+        (!isLoopbackAddress(req.socket.remoteAddress) ||
+          peerIsProcess(
+            req.socket,
+            modules.flatMap((candidate) => candidate.childPids?.() ?? []),
+          ))
+      ) {
         sendJson(res, 403, {
           code: 'local_only',
           message: 'This page answers only on the machine that runs it',

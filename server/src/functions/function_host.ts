@@ -133,6 +133,11 @@ export class FunctionHost {
     });
   }
 
+  /** The runtime's process id while it runs. */
+  get pid(): number | undefined {
+    return this.running?.child.pid;
+  }
+
   private async endpoint(): Promise<Running> {
     if (this.closed) throw new Error('The functions runtime is stopped');
     if (this.running) return this.running;

@@ -82,6 +82,13 @@ describe('invoking a function', () => {
     });
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
   });
+
+  it('lets a function reach the API but not the local-only pages this machine may open', async () => {
+    const { data, error } = await aliceClient.functions.invoke('peek', { body: {} });
+    expect(error).toBeNull();
+    expect(data).toEqual({ mail: 403, api: 200 });
+    expect((await fetch(`${fixture.url}/_dev/mail`)).status).toBe(200);
+  });
 });
 
 describe('shared helpers', () => {

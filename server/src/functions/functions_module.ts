@@ -72,6 +72,7 @@ export function createFunctionsModule(ctx: ServerContext): BackendModule {
       });
       await host.forward(req, res, raw, body);
     },
+    childPids: () => (host.pid === undefined ? [] : [host.pid]),
     close: () => host.close(),
   };
 }

@@ -35,6 +35,11 @@ export interface BackendModule {
   close?(): Promise<void>;
   /** Development pages (the mailbox, the sign-in stand-in) answer only requests from this machine. */
   localOnly?: boolean;
+  /**
+   * Processes this module runs that are on this machine but must not pass as it (the functions runtime):
+   * their requests to local-only pages are refused.
+   */
+  childPids?(): number[];
 }
 
 /** An answer decided deep inside a handler; the module that catches it sends status, body and headers. */
