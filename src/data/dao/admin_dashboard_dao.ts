@@ -11,7 +11,11 @@ import {
   dashboardReservationFromJson,
   functionErrorMessage,
 } from './admin_dashboard_readers';
-import { MARK_SHIPPED_FAILED, ORDER_LOAD_FAILED, ORDERS_LOAD_FAILED } from './profile_messages';
+import {
+  MARK_SHIPPED_FAILED,
+  ORDER_LOAD_FAILED,
+  ORDERS_LOAD_FAILED,
+} from '../models/entities/account_messages';
 
 export const ADMIN_DASHBOARD_FUNCTION = 'admin-dashboard-orders';
 export const DASHBOARD_REALTIME_CHANNEL = 'dashboard-orders-realtime';

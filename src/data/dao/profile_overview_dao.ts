@@ -9,7 +9,11 @@ import {
 import type { ProfileOrderDetailModel } from '../models/entities/profile_order_detail_model';
 import { ProfileOverviewModel } from '../models/entities/profile_overview_model';
 import { currentUserId } from './current_user';
-import { NO_AUTHENTICATED_USER, ORDER_LOAD_FAILED, PROFILE_LOAD_FAILED } from './profile_messages';
+import {
+  NO_AUTHENTICATED_USER,
+  ORDER_LOAD_FAILED,
+  PROFILE_LOAD_FAILED,
+} from '../models/entities/account_messages';
 import {
   historyItemFromJson,
   orderDetailFromJson,

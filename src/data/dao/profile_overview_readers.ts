@@ -19,7 +19,7 @@ import { ProfileOrderDetailItemModel } from '../models/entities/profile_order_de
 import { ProfileOrderDetailItemOptionModel } from '../models/entities/profile_order_detail_item_option_model';
 import { ProfileOrderDetailModel } from '../models/entities/profile_order_detail_model';
 import { ExperienceDateTime } from '../../utils/experience_date_time';
-import { DELETED_EXPERIENCE, DELETED_PRODUCT } from './profile_messages';
+import { DELETED_EXPERIENCE, DELETED_PRODUCT } from '../models/entities/account_messages';
 
 const QUANTITY_FALLBACK = 1;
 

@@ -1,61 +1,134 @@
+import { PROFILE_LOAD_FAILED } from '../../data/models/entities/account_messages';
+import type { ProfileHistoryItemModel } from '../../data/models/entities/profile_history_item_model';
+import type { ProfileOrderDetailModel } from '../../data/models/entities/profile_order_detail_model';
+import type { BaseResult } from '../../data/network/base_result';
+import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { SessionProvider } from '../../providers/session_provider';
+import type { ThemeProvider } from '../../providers/theme_provider';
+import {
+  navigateReplacingAll,
+  signOutOfAccount,
+  type Navigate,
+  type SignOutPreferences,
+  type SignOutSession,
+} from './account_sign_out';
 
-export const PROFILE_LOAD_FAILED = 'No se pudo cargar el perfil';
+export type ProfileData = Pick<ProfileRepository, 'getCurrentOverview' | 'getOrderDetail'>;
+type SessionProfile = Pick<SessionProvider, 'profile'>;
 
-/** The customer profile's state: points, bonuses and history. Does no backend work until `initialize`. */
+/**
+ * The customer profile tab's state: the e-mail shown, points, bonuses and both histories. Reloads
+ * run one at a time; any number asked for during one becomes a single follow-up.
+ */
 export class ProfileProvider extends ChangeNotifier {
-  orders: readonly unknown[] = [];
-  reservations: readonly unknown[] = [];
-  points = 0;
-  bonuses = 0;
   isLoading = false;
+  isLoggingOut = false;
   errorMessage: string | undefined;
-  currentUserEmail: string | undefined;
-  private initialized = false;
-  private reloadWanted = false;
-  private running: Promise<void> | null = null;
+  email: string | undefined;
+  points = 0;
+  availableDiscountBonusCount = 0;
+  productHistory: readonly ProfileHistoryItemModel[] = [];
+  experienceHistory: readonly ProfileHistoryItemModel[] = [];
+  private lastInitializedEmail: string | undefined;
+  private needsRefresh = false;
+  private refreshQueued = false;
 
-  initialize(sessionProvider: SessionProvider): void {
-    if (this.initialized) return;
-    this.initialized = true;
-    this.currentUserEmail = sessionProvider.profile?.email;
-    this.notifyListeners();
+  constructor(
+    readonly repository: ProfileData = new ProfileRepository(),
+    private readonly navigate: Navigate = navigateReplacingAll,
+  ) {
+    super();
   }
 
-  /** Takes the session's user and reloads the overview; never fails. */
-  async refreshForSession(sessionProvider: SessionProvider): Promise<void> {
-    const email = sessionProvider.profile?.email;
-    if (email !== undefined) this.currentUserEmail = email;
-    this.reloadWanted = true;
-    await this.refresh();
-  }
-
-  /** Reloads at once, or, while a load runs, returns at once and lets one more load follow it. */
-  refresh(): Promise<void> {
-    this.reloadWanted = true;
-    if (this.running !== null) return Promise.resolve();
-    this.running = this.runLoads();
-    return this.running;
-  }
-
-  private async runLoads(): Promise<void> {
-    try {
-      while (this.reloadWanted && !this.isDisposed) {
-        this.reloadWanted = false;
-        this.isLoading = true;
-        this.notifyListeners();
-        await this.loadOverview();
-        this.isLoading = false;
-        this.notifyListeners();
-      }
-    } finally {
-      this.running = null;
+  /** Starts the tab for the session's customer; reloads only when something calls for it. */
+  async initialize(session: SessionProfile): Promise<void> {
+    const email = session.profile?.email;
+    if (!email) return;
+    if (
+      email !== this.lastInitializedEmail ||
+      this.isLoading ||
+      this.errorMessage !== undefined ||
+      this.needsRefresh
+    ) {
+      this.lastInitializedEmail = email;
+      this.email = email;
+      await this.refresh();
     }
   }
 
-  /** The overview's backend reads arrive with the orders-and-accounts feature. */
-  protected async loadOverview(): Promise<void> {
+  async refresh(): Promise<void> {
+    if (this.email === undefined) {
+      this.needsRefresh = true;
+      return;
+    }
+    if (this.isLoading) {
+      this.needsRefresh = true;
+      this.refreshQueued = true;
+      return;
+    }
+    this.isLoading = true;
     this.errorMessage = undefined;
+    this.needsRefresh = false;
+    this.notifyIfAlive();
+    try {
+      const result = await this.repository.getCurrentOverview();
+      if (result.kind === 'error') {
+        this.errorMessage = result.message;
+      } else if (result.data === undefined) {
+        this.errorMessage = PROFILE_LOAD_FAILED;
+      } else {
+        const overview = result.data;
+        this.points = overview.points;
+        this.availableDiscountBonusCount = overview.availableDiscountBonusCount;
+        this.productHistory = overview.productHistory;
+        this.experienceHistory = overview.experienceHistory;
+        this.errorMessage = undefined;
+      }
+    } catch {
+      this.errorMessage = PROFILE_LOAD_FAILED;
+    }
+    this.isLoading = false;
+    this.notifyIfAlive();
+    if (this.refreshQueued && !this.isDisposed) {
+      this.refreshQueued = false;
+      await this.refresh();
+    }
+  }
+
+  /** After a payment: reload for the session's customer, even while a load runs (it then follows it). */
+  async refreshForSession(session: SessionProfile): Promise<void> {
+    const email = session.profile?.email;
+    if (email) {
+      this.lastInitializedEmail = email;
+      this.email = email;
+    }
+    this.needsRefresh = true;
+    await this.refresh();
+  }
+
+  /** The detail read for the dialog, as the repository answers it. */
+  loadOrderDetail(orderId: string): Promise<BaseResult<ProfileOrderDetailModel>> {
+    return this.repository.getOrderDetail(orderId);
+  }
+
+  async logout(
+    preferences: SignOutPreferences,
+    session: SignOutSession,
+    theme: ThemeProvider,
+  ): Promise<void> {
+    if (this.isLoggingOut) return;
+    this.isLoggingOut = true;
+    this.notifyIfAlive();
+    try {
+      await signOutOfAccount(preferences, session, theme, this.navigate);
+    } finally {
+      this.isLoggingOut = false;
+      this.notifyIfAlive();
+    }
+  }
+
+  private notifyIfAlive(): void {
+    if (!this.isDisposed) this.notifyListeners();
   }
 }
