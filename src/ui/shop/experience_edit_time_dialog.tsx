@@ -15,6 +15,7 @@ import { durationText } from './experience_edit_form';
 const MAX_WIDTH = 330;
 const MAX_HEIGHT_FACTOR = 0.72;
 const RADIUS = 16;
+const PANEL_BORDER = 1;
 const PADDING = 14;
 const HEADER_GRADIENT = { light: 0.16, dark: 0.3 };
 const BADGE = 38;
@@ -155,7 +156,8 @@ function ExperienceEditTimeDialog({
   const columns = screenWidth < SMALL_PHONE_BELOW ? 2 : 3;
   const gap = r.value(GRID_GAP);
   const padding = r.value(PADDING);
-  const tileWidth = (panelWidth - 2 * padding - gap * (columns - 1)) / columns;
+  // Whole pixels inside the border, so rounding never pushes the last tile of a row onto the next.
+  const tileWidth = Math.floor((panelWidth - 2 * PANEL_BORDER - 2 * padding - gap * (columns - 1)) / columns);
   const free = slots.filter((slot) => slot.isAvailable).length;
   const gradientTo = theme.isDark ? HEADER_GRADIENT.dark : HEADER_GRADIENT.light;
   return (
@@ -252,7 +254,7 @@ export function showExperienceEditTimeDialog(props: ExperienceEditTimeDialogProp
 }
 
 const styles = StyleSheet.create({
-  panel: { overflow: 'hidden', borderWidth: 1 },
+  panel: { overflow: 'hidden', borderWidth: PANEL_BORDER },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { borderRadius: 99, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },

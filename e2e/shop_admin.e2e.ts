@@ -1,0 +1,279 @@
+import { deflateSync } from 'node:zlib';
+
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { launchBrowser } from './browser';
+
+const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
+const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
+const ANON_KEY = process.env.E2E_BACKEND_ANON_KEY ?? '';
+const ARTIFACTS = 'e2e/artifacts';
+const VIEWPORT = { width: 393, height: 852 };
+const STEP_TIMEOUT_MS = 20_000;
+// A change reaches the other browser through the realtime feed and its 350 ms debounce.
+const REALTIME_TIMEOUT_MS = 10_000;
+const SESSION_KEY = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
+
+jest.setTimeout(240_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  if (process.env.E2E_BACKEND_ERROR) throw new Error(process.env.E2E_BACKEND_ERROR);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface SignedIn {
+  client: SupabaseClient;
+  session: Session;
+}
+
+async function signIn(email: string, password: string): Promise<SignedIn> {
+  const client = createClient(BACKEND_URL, ANON_KEY, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw new Error(`Demo sign-in failed for ${email}: ${error?.message}`);
+  return { client, session: data.session };
+}
+
+/** A browser profile of its own, signed in, on the shop tab. */
+async function openShop(signedIn: SignedIn): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(`${APP_URL}/__blank`);
+  await page.evaluate((entry) => localStorage.setItem(entry.key, entry.value), {
+    key: SESSION_KEY,
+    value: JSON.stringify(signedIn.session),
+  });
+  await page.goto(APP_URL);
+  await page.getByRole('tab', { name: 'Tienda' }).click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('shop-tab-selector').waitFor({ timeout: STEP_TIMEOUT_MS });
+  return { context, page };
+}
+
+/** A small PNG of one flat colour, drawn here: our own picture for every upload. */
+function png(rgb: [number, number, number], size = 24): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from(rgb))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function pickFiles(page: Page, button: Locator, files: { name: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await button.click();
+  await (await chooser).setFiles(files.map((file) => ({ ...file, mimeType: 'image/png' })));
+}
+
+async function notice(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Lets dialogs finish their opening fade before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+async function shot(page: Page, name: string) {
+  await settle(page);
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
+}
+
+const freeCell = (page: Page, prefix: string) =>
+  page
+    .locator(
+      `[data-testid^="${prefix}"][role="button"]:not([aria-disabled="true"]):not([data-testid^="${prefix}picker"])`,
+    )
+    .first();
+
+describe('shop administration in the browser', () => {
+  let admin: SignedIn;
+  let customer: SignedIn;
+
+  beforeAll(async () => {
+    admin = await signIn(process.env.E2E_DEMO_ADMIN_EMAIL ?? '', process.env.E2E_DEMO_ADMIN_PASSWORD ?? '');
+    customer = await signIn(
+      process.env.E2E_DEMO_CUSTOMER_EMAIL ?? '',
+      process.env.E2E_DEMO_CUSTOMER_PASSWORD ?? '',
+    );
+  });
+
+  it('a product created, changed and deleted by the administrator shows in a customer shop as it goes', async () => {
+    const staff = await openShop(admin);
+    const buyer = await openShop(customer);
+    const page = staff.page;
+    const name = `Estuche Cata ${Date.now()}`;
+
+    await page.getByTestId('shop-product-create').click();
+    await page.getByTestId('product-edit-name').fill(name);
+    await page.getByTestId('product-edit-price').fill('14,90');
+    await page.getByTestId('product-edit-description').fill('Dos aceites a elegir');
+    await page.getByTestId('product-edit-configurable').click();
+    await page.getByRole('button', { name: 'Configurable', exact: true }).click();
+    await page.getByTestId('product-edit-variety-Picual').click();
+    await page.getByTestId('product-edit-variety-Arbequina').click();
+    await pickFiles(page, page.getByTestId('product-edit-pick-image'), [
+      { name: 'estuche.png', buffer: png([107, 142, 35]) },
+    ]);
+    await page.getByText('estuche.png').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await shot(page, 'shop-admin-product-create');
+    await page.getByTestId('product-edit-save').click();
+    await notice(page, 'Producto creado');
+
+    const stored = await admin.client
+      .from('products')
+      .select('id, price, image_url, product_varieties(name, available)')
+      .eq('name', name)
+      .single();
+    expect(stored.error).toBeNull();
+    const id = String(stored.data?.id);
+    expect(Number(stored.data?.price)).toBe(14.9);
+    expect(stored.data?.image_url).toContain('/storage/v1/object/public/product-media/products/');
+    expect((await fetch(String(stored.data?.image_url))).status).toBe(200);
+    expect(stored.data?.product_varieties.map((v: { name: string }) => v.name).sort()).toEqual([
+      'Arbequina',
+      'Picual',
+    ]);
+
+    const card = buyer.page.getByTestId(`shop-product-card-${id}`);
+    await card.waitFor({ timeout: REALTIME_TIMEOUT_MS });
+    await card.scrollIntoViewIfNeeded();
+    await shot(buyer.page, 'shop-admin-product-customer-view');
+
+    await page.getByTestId(`shop-product-edit-${id}`).click();
+    await page.getByTestId('product-edit-price').fill('12,50');
+    await page.getByTestId('product-edit-variety-Arbequina').click();
+    await shot(page, 'shop-admin-product-edit');
+    await page.getByTestId('product-edit-save').click();
+    await notice(page, 'Producto actualizado');
+    const edited = await admin.client
+      .from('products')
+      .select('price, product_varieties(name, available)')
+      .eq('id', id)
+      .single();
+    expect(Number(edited.data?.price)).toBe(12.5);
+    expect(
+      (edited.data?.product_varieties ?? [])
+        .filter((v: { available: boolean }) => v.available)
+        .map((v: { name: string }) => v.name),
+    ).toEqual(['Picual']);
+    await buyer.page
+      .getByTestId(`shop-product-card-${id}`)
+      .getByText(/12,50/)
+      .first()
+      .waitFor({ timeout: REALTIME_TIMEOUT_MS });
+
+    await page.getByTestId(`shop-product-delete-${id}`).click();
+    await shot(page, 'shop-admin-product-delete');
+    await page.getByTestId('app-confirm-delete-confirm').click();
+    await notice(page, 'Producto eliminado o desactivado');
+    await buyer.page
+      .getByTestId(`shop-product-card-${id}`)
+      .waitFor({ state: 'detached', timeout: REALTIME_TIMEOUT_MS });
+    await shot(page, 'shop-admin-product-deleted');
+
+    await staff.context.close();
+    await buyer.context.close();
+  });
+
+  it('an experience created with three pictures and two dates, edited and deleted', async () => {
+    const staff = await openShop(admin);
+    const page = staff.page;
+    const name = `Ruta del olivar ${Date.now()}`;
+
+    await page.getByTestId('shop-tab-selector-1').click();
+    await page.getByTestId('shop-experience-create').click();
+    await page.getByTestId('experience-edit-name').fill(name);
+    await page.getByTestId('experience-edit-description').fill('Paseo entre olivos y cata final');
+    await page.getByTestId('experience-edit-price').fill('25');
+    await page.getByTestId('experience-edit-location').fill('https://maps.app.goo.gl/valdorne');
+    await pickFiles(page, page.getByTestId('experience-edit-pick-images'), [
+      { name: 'olivar.png', buffer: png([85, 107, 47]) },
+      { name: 'almazara.png', buffer: png([189, 183, 107]) },
+      { name: 'cata.png', buffer: png([218, 165, 32]) },
+    ]);
+    await page.getByTestId('experience-edit-image-2').waitFor({ timeout: STEP_TIMEOUT_MS });
+    for (let i = 0; i < 2; i += 1) {
+      await page.getByTestId('experience-edit-add-date').click();
+      await freeCell(page, 'experience-day-').click();
+      await page.getByTestId('experience-time-dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
+      if (i === 1) await shot(page, 'shop-admin-experience-slots');
+      await freeCell(page, 'experience-slot-').click();
+      await page.getByTestId('experience-edit-date-chip').nth(i).waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
+    await shot(page, 'shop-admin-experience-create');
+    await page.getByTestId('experience-edit-save').click();
+    await notice(page, 'Experiencia creada');
+
+    const read = async () =>
+      admin.client
+        .from('experiences')
+        .select('id, name, image_url, experience_media(url, sort_order), experience_dates(date_time)')
+        .eq('id', id)
+        .single();
+    const created = await admin.client.from('experiences').select('id').eq('name', name).single();
+    expect(created.error).toBeNull();
+    const id = String(created.data?.id);
+    const first = await read();
+    expect(first.data?.experience_media).toHaveLength(3);
+    expect(first.data?.experience_dates).toHaveLength(2);
+    const times = (first.data?.experience_dates ?? []).map((d: { date_time: string }) => d.date_time).sort();
+
+    await page.getByTestId(`shop-experience-card-${id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await shot(page, 'shop-admin-experience-card');
+    await page.getByTestId(`shop-experience-edit-${id}`).click();
+    await page.getByTestId('experience-edit-name').fill(`${name} guiada`);
+    await page.getByTestId('experience-edit-image-remove-1').click();
+    await page.getByTestId('experience-edit-save').click();
+    await notice(page, 'Experiencia actualizada');
+    const second = await read();
+    expect(second.data?.name).toBe(`${name} guiada`);
+    expect(second.data?.experience_media).toHaveLength(2);
+    expect(
+      (second.data?.experience_dates ?? []).map((d: { date_time: string }) => d.date_time).sort(),
+    ).toEqual(times);
+
+    await page.getByTestId(`shop-experience-delete-${id}`).click();
+    await page
+      .getByText('Las reservas ya realizadas se conservarán en el historial.', { exact: false })
+      .waitFor();
+    await shot(page, 'shop-admin-experience-delete');
+    await page.getByTestId('app-confirm-delete-confirm').click();
+    await notice(page, 'Experiencia eliminada');
+    expect((await admin.client.from('experiences').select('id').eq('id', id)).data).toEqual([]);
+
+    await staff.context.close();
+  });
+});
