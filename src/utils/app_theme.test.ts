@@ -1,3 +1,4 @@
+import { textScaleCompensation } from '../platform/text_scale';
 import { AppTheme, AppThemeColors } from './app_theme';
 import { parseColor } from './theme/color_utils';
 
@@ -109,6 +110,47 @@ describe('AppTheme', () => {
       disabledForegroundColor: 'rgba(0, 0, 0, 0.45)',
       elevation: { disabled: 0, pressed: 2, normal: 6 },
     });
+  });
+
+  // The remaining component styles, with the values the design gives them.
+  it.each([
+    ['light', light, '#d9d9d9', '#ffffff', 'rgba(0, 0, 0, 0.22)', '#d7d7d7'],
+    ['dark', dark, '#1c1c1c', '#1c1c1c', 'rgba(0, 0, 0, 0.55)', '#847450'],
+  ])('%s input fields, cards and dividers', (_n, theme, fill, card, shadow, divider) => {
+    expect(theme.inputDecorationTheme).toMatchObject({
+      filled: true,
+      fillColor: fill,
+      contentPadding: { horizontal: 16, vertical: 10 },
+      isDense: false,
+      borderRadius: 8,
+      enabledBorderColor: 'transparent',
+      focusedBorderColor: '#847450',
+      errorBorderColor: '#b3261e',
+    });
+    expect(theme.inputDecorationTheme.labelStyle).toMatchObject({ fontSize: 12 });
+    expect(theme.inputDecorationTheme.errorStyle).toMatchObject({ color: '#b3261e', fontWeight: '500' });
+    expect(theme.cardTheme).toEqual({ color: card, shadowColor: shadow, elevation: 4, borderRadius: 8 });
+    expect(theme.dividerTheme).toEqual({ color: divider, thickness: 1 });
+  });
+
+  it('writes button labels at 14 and weight 400, and gives snack bars, switches and loaders the olive gold', () => {
+    expect(light.elevatedButtonStyle.textStyle).toMatchObject({
+      fontSize: 14,
+      fontWeight: '400',
+      letterSpacing: 0,
+    });
+    expect(light.snackBarTheme).toMatchObject({ backgroundColor: '#847450', floating: true });
+    const snackText = light.snackBarTheme.contentTextStyle;
+    expect(snackText.color).toBe('#ffffff');
+    // Body medium, 14, held against the system text scale as every app text is.
+    expect(snackText.fontSize).toBeCloseTo(14 * textScaleCompensation(), 6);
+    expect(light.switchTheme).toEqual({
+      thumbOn: '#847450',
+      thumbOff: '#d9d9d9',
+      trackOn: 'rgba(132, 116, 80, 0.35)',
+      trackOff: 'rgba(215, 215, 215, 0.55)',
+    });
+    expect(dark.progressIndicatorColor).toBe('#847450');
   });
 
   it('builds a new theme on each read', () => {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
@@ -278,6 +278,85 @@ describe('AppSegmentedToggle', () => {
     ]);
   });
 });
+
+// The colours and shadows as the kit's design gives them: primary 0xFF847450, light surface white,
+// dark surface 0xFF1C1C1C, shadows black.
+describe('glass colours and shadows', () => {
+  it.each([
+    [
+      'light',
+      '0px 12px 22px rgba(0, 0, 0, 0.22), 0px 3px 5px rgba(0, 0, 0, 0.1), 0px -1px 2px rgba(255, 255, 255, 0.46)',
+    ],
+    [
+      'dark',
+      '0px 12px 22px rgba(0, 0, 0, 0.22), 0px 3px 5px rgba(0, 0, 0, 0.1), 0px -1px 2px rgba(28, 28, 28, 0.14)',
+    ],
+  ] as const)('a %s button casts a deep, a near and a top-edge shadow', async (mode, shadow) => {
+    const screen = await render(
+      <AppThemeScope mode={mode}>
+        <AppGlassButton label="OK" onPressed={() => {}} width={100} height={40} radius={8} testID="b" />
+      </AppThemeScope>,
+    );
+    expect(flat(screen.getByTestId('b-frame')).boxShadow).toBe(shadow);
+  });
+
+  it.each([
+    [
+      'light',
+      'rgba(255, 255, 255, 0.74)',
+      'rgba(132, 116, 80, 0.28)',
+      '0px 10px 22px rgba(0, 0, 0, 0.24), 0px -1px 2px rgba(255, 255, 255, 0.44)',
+    ],
+    [
+      'dark',
+      'rgba(28, 28, 28, 0.54)',
+      'rgba(132, 116, 80, 0.4)',
+      '0px 10px 22px rgba(0, 0, 0, 0.24), 0px -1px 2px rgba(28, 28, 28, 0.1)',
+    ],
+  ] as const)('a raised %s circle: fill %s, rim %s, shadows %s', async (mode, fill, rim, shadow) => {
+    const screen = await render(
+      <AppThemeScope mode={mode}>
+        <AppGlassCircleButton semanticLabel="x" icon={<View />} size={40} raised testID="c" />
+      </AppThemeScope>,
+    );
+    expect(flat(screen.getByTestId('c-glass'))).toMatchObject({
+      backgroundColor: fill,
+      borderColor: rim,
+      borderWidth: 1.8,
+    });
+    expect(flat(screen.getByTestId('c-frame').children[0])).toMatchObject({ boxShadow: shadow });
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme the selected segment is primary with a white label, the others light grey with black',
+    async (mode) => {
+      const screen = await render(
+        <AppThemeScope mode={mode}>
+          <AppSegmentedToggle labels={['Uno', 'Dos']} selectedIndex={0} onChanged={() => {}} width={300} />
+        </AppThemeScope>,
+      );
+      // The segments are drawn as native shapes, whose fill is the processed 0xAARRGGBB number.
+      expect(shapeFills(screen.toJSON())).toEqual([0xff847450, 0xffd7d7d7]);
+      const label = (i: number) => flat(screen.getByTestId(`app-segmented-toggle-${i}-label`));
+      expect(label(0)).toMatchObject({ color: '#ffffff', fontWeight: '500' });
+      expect(label(1)).toMatchObject({ color: '#000000', fontWeight: '500' });
+    },
+  );
+});
+
+interface RenderedNode {
+  type: string;
+  props: { fill?: { payload?: number } };
+  children: (RenderedNode | string)[] | null;
+}
+
+function shapeFills(node: unknown): number[] {
+  if (node === null || typeof node !== 'object') return [];
+  if (Array.isArray(node)) return node.flatMap(shapeFills);
+  const { type, props, children } = node as RenderedNode;
+  const own = type === 'RNSVGPath' && props.fill?.payload !== undefined ? [props.fill.payload] : [];
+  return [...own, ...(children ?? []).flatMap(shapeFills)];
+}
 
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
