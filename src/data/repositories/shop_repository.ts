@@ -1,3 +1,5 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { ExperienceReservationRequestModel } from '../models/aggregates/experience_reservation_request_model';
 import type { ShopOrderRequestModel } from '../models/aggregates/shop_order_request_model';
 import type { ExperienceCartItemModel } from '../models/entities/experience_cart_item_model';
@@ -19,6 +21,11 @@ export class ShopRepository {
   shopDao: ShopDao | null = null;
 
   constructor(private readonly makeDao: () => ShopDao = () => new ShopDao(supabase())) {}
+
+  /** A repository over a given client instead of the global one (tests, tools). */
+  static forClient(client: SupabaseClient): ShopRepository {
+    return new ShopRepository(() => new ShopDao(client));
+  }
 
   private get shop(): ShopDao {
     this.shopDao ??= this.makeDao();
