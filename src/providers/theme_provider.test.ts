@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BaseResultError } from '../data/network/base_result';
 import { AppPreferences } from '../data/preferences/app_preferences';
-import type { UserPreferencesRepository } from '../data/repositories/user_preferences_repository';
 import { AppNavigator } from '../routes/app_navigator';
-import { ThemeProvider, type ThemeMode } from './theme_provider';
+import { ThemeProvider, type ThemeMode, type ThemeRepository } from './theme_provider';
 
 function providerWith(updateTheme: jest.Mock) {
-  return new ThemeProvider({ updateTheme } as unknown as UserPreferencesRepository);
+  const repository: ThemeRepository = { updateTheme };
+  return new ThemeProvider(repository);
 }
 
 let snackBar: jest.SpyInstance;

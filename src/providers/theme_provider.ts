@@ -18,12 +18,15 @@ export function themeModeFromName(name: string | null | undefined): ThemeMode {
   return 'light';
 }
 
+/** What the theme notifier asks of the preferences repository. */
+export type ThemeRepository = Pick<UserPreferencesRepository, 'updateTheme'>;
+
 /** The theme mode that the root applies once the user's preferences are loaded. */
 export class ThemeProvider extends ChangeNotifier {
-  readonly repository: UserPreferencesRepository;
+  readonly repository: ThemeRepository;
   themeMode: ThemeMode = 'light';
 
-  constructor(repository: UserPreferencesRepository = new UserPreferencesRepository()) {
+  constructor(repository: ThemeRepository = new UserPreferencesRepository()) {
     super();
     this.repository = repository;
   }

@@ -1,5 +1,4 @@
-import { AppGlobalErrorHandler } from './app_global_error_handler';
-import type { AuthGlobalErrorHandler } from './auth_global_error_handler';
+import { AppGlobalErrorHandler, type AuthErrorRepair } from './app_global_error_handler';
 
 const AUTH_ERROR = new Error('refresh_token_not_found');
 const OTHER_ERROR = new Error('render failed');
@@ -8,8 +7,8 @@ function setUp() {
   const auth = {
     canHandle: jest.fn((error: unknown) => error === AUTH_ERROR),
     handle: jest.fn(async () => undefined),
-  };
-  const subject = new AppGlobalErrorHandler(auth as unknown as AuthGlobalErrorHandler);
+  } satisfies AuthErrorRepair;
+  const subject = new AppGlobalErrorHandler(auth);
   return { subject, auth };
 }
 

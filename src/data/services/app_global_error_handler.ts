@@ -25,11 +25,14 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/** What the global handler asks of the auth repairs. */
+export type AuthErrorRepair = Pick<AuthGlobalErrorHandler, 'canHandle' | 'handle'>;
+
 /** The app's last line for errors nobody caught: auth repairs first, the console for the rest. */
 export class AppGlobalErrorHandler {
-  readonly authHandler: AuthGlobalErrorHandler;
+  readonly authHandler: AuthErrorRepair;
 
-  constructor(authHandler: AuthGlobalErrorHandler) {
+  constructor(authHandler: AuthErrorRepair) {
     this.authHandler = authHandler;
   }
 
