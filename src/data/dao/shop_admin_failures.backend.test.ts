@@ -4,7 +4,9 @@ import { setupBackend } from '../../../server/src/testing/backend_fixture';
 import { insertExperience, newShopUser, slotTime, type ShopUser } from '../../../test_support/shop_fixture';
 import { ExperienceModel } from '../models/entities/experience_model';
 import { isError, isSuccess } from '../network/base_result';
+import { ExperienceImageUploadModel } from '../models/entities/experience_image_upload_model';
 import { ShopExperienceAdminDao } from './shop_experience_admin_dao';
+import { ShopProductAdminDao } from './shop_product_admin_dao';
 import { EXPERIENCE_SELECT } from './shop_selects';
 
 const fixture = setupBackend();
@@ -18,13 +20,16 @@ beforeAll(async () => {
   customer = await newShopUser(fixture);
 });
 
-/** The administrator's client, whose n-th request of one method to one table fails before it is sent. */
-function failingClient(method: string, table: string, n: number): SupabaseClient {
+/**
+ * The administrator's client against the real backend, whose n-th request of one method to an
+ * address containing `part` fails before it is sent, as a dropped connection does.
+ */
+function failingClient(method: string, part: string, n: number): SupabaseClient {
   let seen = 0;
   const failing: typeof fetch = async (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     const verb = (init?.method ?? 'GET').toUpperCase();
-    if (verb === method && url.includes(`/rest/v1/${table}?`)) {
+    if (verb === method && url.includes(part)) {
       seen += 1;
       if (seen === n) throw new TypeError('network down');
     }
@@ -35,6 +40,13 @@ function failingClient(method: string, table: string, n: number): SupabaseClient
     accessToken: async () => admin.token,
     global: { fetch: failing },
   });
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+async function objectsIn(bucket: string): Promise<string[]> {
+  const rows = await query('select name from storage.objects where bucket_id = $1 order by name', [bucket]);
+  return rows.rows.map((row) => String(row.name));
 }
 
 async function bookedExperience() {
@@ -73,7 +85,7 @@ describe('ShopExperienceAdminDao.deleteExperience', () => {
     ['the delete of the dates fails', 'DELETE', 'experience_dates', 1],
   ])('stops with its message when %s, and every booking keeps its slot', async (_, method, table, n) => {
     const { model, dateId, bookings } = await bookedExperience();
-    const dao = new ShopExperienceAdminDao(failingClient(method, table, n));
+    const dao = new ShopExperienceAdminDao(failingClient(method, `/rest/v1/${table}?`, n));
 
     const result = await dao.deleteExperience(model);
 
@@ -99,5 +111,69 @@ describe('ShopExperienceAdminDao.deleteExperience', () => {
         bookings.map((id) => ({ id, experience_name: 'Cata', experience_id_snapshot: model.id })),
       ),
     );
+  });
+});
+
+describe('a catalogue create that fails half-way leaves nothing a customer can see', () => {
+  const productInput = (name: string) => ({
+    name,
+    description: 'Dos aceites',
+    price: 14.9,
+    type: 'Estuches de botellas',
+    available: true,
+    isConfigurable: true,
+    configurationSlots: 2,
+    varietyNames: ['Picual', 'Arbequina'],
+    imageBytes: PNG,
+    imageFileName: 'estuche.png',
+  });
+
+  it.each<[string, string, string, number]>([
+    ['image upload fails', 'POST', '/storage/v1/object/product-media/', 1],
+    ['second variety is refused', 'POST', '/rest/v1/product_varieties', 2],
+  ])('a product whose %s: its message, no row and no stray image', async (_, method, part, n) => {
+    const name = `Estuche ${method} ${n} ${Date.now()}`;
+    const before = await objectsIn('product-media');
+    const dao = new ShopProductAdminDao(failingClient(method, part, n));
+
+    const result = await dao.createProduct(productInput(name));
+
+    expect(isError(result) && result.message).toBe('No se pudo crear el producto');
+    const seen = await customer.client.from('products').select('id').eq('name', name);
+    expect(seen.data).toEqual([]);
+    expect(
+      (
+        await query(
+          'select v.id from public.product_varieties v join public.products p on p.id = v.product_id where p.name = $1',
+          [name],
+        )
+      ).rows,
+    ).toEqual([]);
+    expect(await objectsIn('product-media')).toEqual(before);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['second image upload fails', 'POST', '/storage/v1/object/experience-media/', 2],
+    ['dates are refused', 'POST', '/rest/v1/experience_dates?', 1],
+  ])('an experience whose %s: its message, no rows and no stray images', async (_, method, part, n) => {
+    const name = `Ruta ${method} ${n} ${Date.now()}`;
+    const before = await objectsIn('experience-media');
+    const dao = new ShopExperienceAdminDao(failingClient(method, part, n));
+
+    const result = await dao.createExperience({
+      name,
+      description: 'Paseo',
+      location: 'https://maps.app.goo.gl/valdorne',
+      durationMinutes: 60,
+      price: 25,
+      minPeople: 2,
+      maxPeople: 10,
+      dates: [new Date(2031, 4, 6, 10, 0)],
+      newImages: ['a.png', 'b.png', 'c.png'].map((file) => new ExperienceImageUploadModel(PNG, file)),
+    });
+
+    expect(isError(result) && result.message).toBe('No se pudo crear la experiencia');
+    expect((await customer.client.from('experiences').select('id').eq('name', name)).data).toEqual([]);
+    expect(await objectsIn('experience-media')).toEqual(before);
   });
 });
