@@ -23,6 +23,8 @@ export interface AppAnimatedSwitcherProps {
   axis?: AppTransitionAxis;
   slideOffset?: number;
   startScale?: number;
+  /** The switcher and its current child fill the height given to it (for pages and tab bodies). */
+  fill?: boolean;
   testID?: string;
 }
 
@@ -138,7 +140,7 @@ export class AppAnimatedSwitcher extends Component<AppAnimatedSwitcherProps, Sta
         testID={this.props.testID ? `${this.props.testID}-${leaving ? 'leaving' : 'current'}` : undefined}
         pointerEvents={leaving ? 'none' : 'auto'}
         style={[
-          leaving ? StyleSheet.absoluteFill : styles.current,
+          leaving ? StyleSheet.absoluteFill : this.props.fill ? styles.currentFill : styles.current,
           {
             opacity: entry.anim,
             transform: [
@@ -155,7 +157,11 @@ export class AppAnimatedSwitcher extends Component<AppAnimatedSwitcherProps, Sta
 
   override render(): ReactNode {
     return (
-      <View testID={this.props.testID} style={styles.stack} onLayout={this.onLayout}>
+      <View
+        testID={this.props.testID}
+        style={this.props.fill ? styles.stackFill : styles.stack}
+        onLayout={this.onLayout}
+      >
         {this.state.leaving.map((e) => this.wrap(e, true))}
         {this.wrap(this.state.current, false)}
       </View>
@@ -166,4 +172,6 @@ export class AppAnimatedSwitcher extends Component<AppAnimatedSwitcherProps, Sta
 const styles = StyleSheet.create({
   stack: { position: 'relative' },
   current: { alignSelf: 'stretch' },
+  stackFill: { position: 'relative', flex: 1, minHeight: 0 },
+  currentFill: { alignSelf: 'stretch', flex: 1, minHeight: 0 },
 });

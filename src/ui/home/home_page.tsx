@@ -1,17 +1,66 @@
 import React from 'react';
+import { Text, View } from 'react-native';
 
-import { useL10nPair } from '../../l10n/l10n_pair';
-import { useRead } from '../../platform/notifier_scope';
+import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
+import { useRead, useWatch } from '../../platform/notifier_scope';
 import { SessionProvider } from '../../providers/session_provider';
-import { TabPagePlaceholder } from '../main/tab_page_placeholder';
+import { useResponsive } from '../../utils/app_responsive_data';
+import { appTextStyle } from '../../utils/theme/app_text_theme';
+import { useAppTheme } from '../../utils/theme/app_theme_scope';
+import { AppAnimatedSwitcher, AppTransitionAxis } from '../base/app_animated_switcher';
+import { AppLoadingOverlay } from '../base/app_loading_overlay';
 import { useAfterFirstFrame } from '../main/use_after_first_frame';
+import { HomeFrame } from './home_frame';
 import { HomeProvider } from './home_provider';
 
-/** The home tab (both roles). */
-export function HomePage() {
-  const home = useRead(HomeProvider);
+const LOADER_SIZE = 90;
+
+/** The home tab of both roles: starts the home state once, then shows the administrator's or the customer's home. */
+export function HomePage(): React.JSX.Element {
+  const home = useWatch(HomeProvider);
   const session = useRead(SessionProvider);
-  const t = useL10nPair();
+  const theme = useAppTheme();
+  const r = useResponsive();
+  const localizedError = useLocalizedErrorText();
   useAfterFirstFrame(() => home.initialize(session));
-  return <TabPagePlaceholder title={t('Inicio', 'Home')} testID="home-page" />;
+
+  let content: React.JSX.Element;
+  if (!home.isInitialized || home.isLoadingProfile) {
+    content = (
+      <View key="home-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <AppLoadingOverlay visible size={LOADER_SIZE} testID="home-loading" />
+      </View>
+    );
+  } else if (home.profileError === undefined) {
+    content = (
+      <View key={home.isAdmin ? 'home-admin' : 'home-client'} style={{ flex: 1 }}>
+        <HomeFrame isAdmin={home.isAdmin} role={home.isAdmin ? 'admin' : 'client'} />
+      </View>
+    );
+  } else {
+    content = (
+      <View
+        key="home-error"
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: r.pagePadding }}
+      >
+        <Text
+          testID="home-error"
+          style={[
+            appTextStyle(theme.textTheme.bodyMedium, { color: theme.colorScheme.error }),
+            { textAlign: 'center' },
+          ]}
+        >
+          {localizedError(home.profileError)}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={{ flex: 1 }} testID="home-page">
+      <AppAnimatedSwitcher axis={AppTransitionAxis.vertical} fill>
+        {content}
+      </AppAnimatedSwitcher>
+    </View>
+  );
 }

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProfileModel } from '../../data/models/entities/profile_model';
+import { BaseResultError } from '../../data/network/base_result';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { MultiNotifierProvider, NotifierProvider } from '../../platform/notifier_scope';
 import { SessionProvider } from '../../providers/session_provider';
@@ -18,10 +19,29 @@ import { AppMainShell } from './app_main_shell';
 import { AppMainShellProvider } from './app_main_shell_provider';
 import { AppNavItem } from './app_nav_item';
 
+// The test renderer has no native animation module; the tab pages animate their content.
+jest.mock('../../platform/native_driver', () => ({ USE_NATIVE_DRIVER: false }));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 393, height: 852 },
   insets: { top: 0, left: 0, right: 0, bottom: 34 },
 };
+
+/** A home state that reaches no backend: the shell's tests only look at which pages it builds. */
+function offlineHome(): HomeProvider {
+  const offline = async () => new BaseResultError('sin conexión');
+  return new HomeProvider({
+    stories: () => ({
+      getCurrentStory: offline,
+      updateStoryContent: offline,
+      uploadStoryMedia: offline,
+      reorderStoryMedia: offline,
+      deleteStoryMedia: offline,
+    }),
+    awards: () => ({ getAwards: offline, createAward: offline, updateAward: offline, deleteAward: offline }),
+    watch: () => ({ remove: () => undefined }),
+  });
+}
 
 async function renderShell(role: string, shell = new AppMainShellProvider()) {
   const session = new SessionProvider();
@@ -32,7 +52,7 @@ async function renderShell(role: string, shell = new AppMainShellProvider()) {
     [ThemeProvider, new ThemeProvider()],
     [UserPreferencesProvider, new UserPreferencesProvider()],
     [AppMainShellProvider, shell],
-    [HomeProvider, new HomeProvider()],
+    [HomeProvider, offlineHome()],
     [ShopProvider, new ShopProvider()],
     [AcademyProvider, new AcademyProvider()],
     [ChatbotProvider, new ChatbotProvider()],
@@ -60,9 +80,11 @@ async function renderShell(role: string, shell = new AppMainShellProvider()) {
   return { session, shell };
 }
 
-const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+// The tab bar's own tabs: pages have segmented switches of their own.
+const navTabs = () => within(screen.getByTestId('app-bottom-nav-bar')).getAllByRole('tab');
+const tabLabels = () => navTabs().map((tab) => tab.props.accessibilityLabel);
 const selectedLabel = () =>
-  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+  navTabs().find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
 describe('AppMainShell', () => {
   it.each([
