@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { signJwt } from '../server/src/jwt';
 import { startBackend, type RunningBackend } from '../server/src/start';
 import { postgresInstalled, startPgCluster } from '../server/src/testing/pg_cluster';
+import { benchShopProvider, printShopBench } from './shop_provider';
 
 const WARMUP = 50;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 400);
@@ -236,6 +237,7 @@ async function main(): Promise<void> {
     }
   } else console.error('PostgreSQL 15 is not installed: only PGlite was measured.');
   printTable(rows);
+  printShopBench(await benchShopProvider());
 }
 
 main().then(
