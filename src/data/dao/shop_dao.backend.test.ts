@@ -81,6 +81,26 @@ describe('catalogue reads', () => {
     expect(mine[2].varieties.map((variety) => variety.name)).toEqual(['Picual', 'Arbequina']);
   });
 
+  it('a reply holding one malformed row fails the whole list with the load message', async () => {
+    await insertProduct(fixture, { name: 'Sin nombre luego', price: 3 });
+    // The real request and reply, with one row's name taken out on its way back.
+    const strippingFetch: typeof fetch = async (input, init) => {
+      const reply = await fetch(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!new URL(url).pathname.endsWith('/rest/v1/products')) return reply;
+      const rows = (await reply.json()) as Record<string, unknown>[];
+      delete rows[0].name;
+      return new Response(JSON.stringify(rows), { status: reply.status, headers: reply.headers });
+    };
+    const client = createClient(fixture.url, fixture.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: strippingFetch },
+    });
+    expect(await new ShopDao(client).getProducts()).toEqual(
+      expect.objectContaining({ kind: 'error', message: 'No se pudieron cargar los productos' }),
+    );
+  });
+
   it('lists experiences by name with their dates, also for a visitor without a session', async () => {
     await insertExperience(fixture, { name: 'zz Última', price: 10, slots: [slotTime(3), slotTime(2)] });
     await insertExperience(fixture, { name: 'zz Primera', price: 10, slots: [] });
