@@ -6,10 +6,10 @@ import {
   isSuccess,
   type BaseResult,
 } from '../../data/network/base_result';
-import { supabase } from '../../data/network/supabase_client';
 import { AwardRepository } from '../../data/repositories/award_repository';
 import { StoryRepository } from '../../data/repositories/story_repository';
-import { watchTables, type TableChangeFeed, type WatchedTable } from '../../data/services/table_change_feed';
+import { watchAppTables } from '../../data/services/app_table_change_feed';
+import type { TableChangeFeed, WatchedTable } from '../../data/services/table_change_feed';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { SessionProvider } from '../../providers/session_provider';
 
@@ -378,7 +378,7 @@ export class HomeProvider extends ChangeNotifier {
 
   private startRealtimeSubscriptions(): void {
     if (this.realtime !== undefined) return;
-    const watch = this.dependencies.watch ?? ((name, tables) => watchTables(supabase(), name, tables));
+    const watch = this.dependencies.watch ?? watchAppTables;
     this.realtime = watch(HOME_REALTIME_CHANNEL, [
       { table: 'story', onChange: () => this.scheduleStoryRealtimeRefresh() },
       { table: 'story_media', onChange: () => this.scheduleStoryRealtimeRefresh() },
