@@ -1,5 +1,6 @@
 import { Client, Pool, type PoolClient, type QueryResult as PgResult } from 'pg';
 
+import { quoteIdent } from './sql_quote';
 import { DbError, DbUnavailableError, type Db, type Queryable, type QueryResult } from './types';
 
 const POOL_SIZE = 10;
@@ -70,9 +71,7 @@ async function run(target: Pool | PoolClient, sql: string, params?: unknown[]): 
   }
 }
 
-function quoteChannel(channel: string): string {
-  return `"${channel.replace(/"/g, '""')}"`;
-}
+const quoteChannel = quoteIdent;
 
 /** PostgreSQL through a pool; each transaction holds its own client for its whole length. */
 export class PostgresDb implements Db {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import { quoteIdent } from './change_filter';
+import { quoteIdent } from '../db/sql_quote';
 
 /** The notification channel the capture trigger wakes the server on. */
 export const CHANGES_CHANNEL = 'realtime_changes';

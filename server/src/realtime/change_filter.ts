@@ -1,5 +1,18 @@
+import { quoteIdent } from '../db/sql_quote';
+import {
+  FilterSyntaxError,
+  parseColumnRef,
+  parseFilterValue,
+  parseList,
+  splitTopLevel,
+  unquote,
+  type Condition,
+  type FilterOperator,
+} from '../filters/filter_grammar';
+import { filterConditionSql } from '../filters/filter_sql';
+
 /** The operators realtime-js can put in a postgres_changes filter. */
-const OPERATORS = [
+const OPERATORS = new Set<FilterOperator>([
   'eq',
   'neq',
   'lt',
@@ -13,100 +26,56 @@ const OPERATORS = [
   'match',
   'imatch',
   'isdistinct',
-] as const;
-type Operator = (typeof OPERATORS)[number];
+]);
 
 const IS_VALUES = new Set(['null', 'true', 'false', 'unknown']);
 
-export interface FilterCondition {
-  column: string;
-  operator: Operator;
-  negate: boolean;
-  /** A text for most operators, a list for "in", and one of null/true/false/unknown for "is". */
-  value: string | string[];
-}
+/** One condition of a postgres_changes filter, in the REST grammar's terms. */
+export type FilterCondition = Condition;
 
-export class FilterError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FilterError';
-  }
-}
+/** A filter realtime can't use; its message is sent to the subscriber. */
+export const FilterError = FilterSyntaxError;
 
-/** Splits on a separator outside double quotes and parentheses. */
-function splitOutside(text: string, separator: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let current = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted && c === '\\' && i + 1 < text.length) {
-      current += c + text[++i];
-      continue;
-    }
-    if (c === '"') quoted = !quoted;
-    else if (!quoted && c === '(') depth++;
-    else if (!quoted && c === ')') depth--;
-    if (c === separator && !quoted && depth === 0) {
-      parts.push(current);
-      current = '';
-    } else {
-      current += c;
-    }
-  }
-  if (quoted || depth !== 0) throw new FilterError(`Unbalanced quotes or parentheses in "${text}"`);
-  parts.push(current);
-  return parts;
-}
-
-function unquote(value: string): string {
-  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-    return value.slice(1, -1).replace(/\\(.)/g, '$1');
-  }
-  return value;
+function refuse(message: string): never {
+  throw new FilterSyntaxError(message);
 }
 
 /**
- * Parses "col=op.value" conditions, several joined by commas, with values quoted as the client's
- * filter builder quotes them. The conditions all have to hold.
+ * Parses "col=op.value" conditions, several joined by commas, with values quoted as the client's filter
+ * builder quotes them. The conditions all have to hold. The grammar is the REST one; realtime takes a
+ * subset (no JSON paths, no modifiers, fewer operators).
  */
 export function parseFilter(filter: string): FilterCondition[] {
-  if (filter.trim() === '') throw new FilterError('The filter is empty');
-  return splitOutside(filter, ',').map((part) => {
+  if (filter.trim() === '') refuse('The filter is empty');
+  return splitTopLevel(filter, ',').map((part) => {
     const equals = part.indexOf('=');
-    if (equals <= 0) throw new FilterError(`"${part}" is not of the form column=operator.value`);
-    const column = part.slice(0, equals).trim();
-    let rest = part.slice(equals + 1);
-    let negate = false;
-    if (rest.startsWith('not.')) {
-      negate = true;
-      rest = rest.slice(4);
+    if (equals <= 0) refuse(`"${part}" is not of the form column=operator.value`);
+    const column = parseColumnRef(part.slice(0, equals).trim(), 'filter');
+    if (column.json.length > 0) refuse(`JSON paths are not supported in "${part}"`);
+    let condition: Condition;
+    try {
+      condition = parseFilterValue(column, part.slice(equals + 1));
+    } catch {
+      refuse(`Unknown filter operator in "${part}"`);
     }
-    const dot = rest.indexOf('.');
-    const operator = (dot < 0 ? rest : rest.slice(0, dot)) as Operator;
-    if (!OPERATORS.includes(operator) || dot < 0)
-      throw new FilterError(`Unknown filter operator in "${part}"`);
-    const raw = rest.slice(dot + 1);
-    if (operator === 'in') {
-      if (!raw.startsWith('(') || !raw.endsWith(')'))
-        throw new FilterError(`"in" needs a list in parentheses: "${part}"`);
-      const inner = raw.slice(1, -1);
-      const values = inner === '' ? [] : splitOutside(inner, ',').map((v) => unquote(v.trim()));
-      if (values.length === 0) throw new FilterError(`"in" needs at least one value: "${part}"`);
-      return { column, operator, negate, value: values };
+    if (!OPERATORS.has(condition.op) || condition.modifier !== undefined) {
+      refuse(`Unknown filter operator in "${part}"`);
     }
-    if (operator === 'is') {
-      const value = raw.toLowerCase();
-      if (!IS_VALUES.has(value)) throw new FilterError(`"is" takes null, true, false or unknown: "${part}"`);
-      return { column, operator, negate, value };
+    if (condition.op === 'in') {
+      if (!condition.value.startsWith('(') || !condition.value.endsWith(')')) {
+        refuse(`"in" needs a list in parentheses: "${part}"`);
+      }
+      if (parseList(condition.value, '(', ')').length === 0)
+        refuse(`"in" needs at least one value: "${part}"`);
+      return condition;
     }
-    return { column, operator, negate, value: unquote(raw) };
+    if (condition.op === 'is') {
+      const value = condition.value.toLowerCase();
+      if (!IS_VALUES.has(value)) refuse(`"is" takes null, true, false or unknown: "${part}"`);
+      return { ...condition, value };
+    }
+    return { ...condition, value: unquote(condition.value) };
   });
-}
-
-export function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
 }
 
 /**
@@ -114,56 +83,13 @@ export function quoteIdent(name: string): string {
  * PostgreSQL compares them with the column's own type. Parameters are appended to params.
  */
 export function filterSql(conditions: FilterCondition[], params: unknown[]): string {
-  const parts = conditions.map((condition) => {
-    const column = `r.${quoteIdent(condition.column)}`;
-    const param = (value: unknown) => {
-      params.push(value);
-      return `$${params.length}`;
-    };
-    let expression: string;
-    switch (condition.operator) {
-      case 'eq':
-        expression = `${column} = ${param(condition.value)}`;
-        break;
-      case 'neq':
-        expression = `${column} <> ${param(condition.value)}`;
-        break;
-      case 'lt':
-        expression = `${column} < ${param(condition.value)}`;
-        break;
-      case 'lte':
-        expression = `${column} <= ${param(condition.value)}`;
-        break;
-      case 'gt':
-        expression = `${column} > ${param(condition.value)}`;
-        break;
-      case 'gte':
-        expression = `${column} >= ${param(condition.value)}`;
-        break;
-      case 'in':
-        expression = `${column} = any (${param(condition.value)})`;
-        break;
-      case 'like':
-        expression = `${column}::text like ${param(String(condition.value).replace(/\*/g, '%'))}`;
-        break;
-      case 'ilike':
-        expression = `${column}::text ilike ${param(String(condition.value).replace(/\*/g, '%'))}`;
-        break;
-      case 'match':
-        expression = `${column}::text ~ ${param(condition.value)}`;
-        break;
-      case 'imatch':
-        expression = `${column}::text ~* ${param(condition.value)}`;
-        break;
-      case 'is':
-        // Only the four keywords parseFilter admits reach this point.
-        expression = `${column} is ${String(condition.value)}`;
-        break;
-      case 'isdistinct':
-        expression = `${column} is distinct from ${param(condition.value)}`;
-        break;
-    }
-    return condition.negate ? `not (${expression})` : `(${expression})`;
-  });
+  const add = (value: unknown) => {
+    params.push(value);
+    return `$${params.length}`;
+  };
+  const parts = conditions.map(
+    (condition) =>
+      `(${filterConditionSql(`r.${quoteIdent(condition.column.name)}`, condition, add, { patternsOnText: true })})`,
+  );
   return `coalesce(${parts.join(' and ')}, false)`;
 }

@@ -176,7 +176,7 @@ export class RealtimeHub {
         pending.has(binding.filter)
       )
         continue;
-      if (binding.conditions.some((condition) => !(condition.column in subject)))
+      if (binding.conditions.some((condition) => !(condition.column.name in subject)))
         results.set(binding.filter, false);
       else pending.set(binding.filter, binding.conditions);
     }
@@ -200,8 +200,8 @@ export class RealtimeHub {
 
   /** Checks a filter against a table at join time, so a bad column or value is reported then. */
   async checkFilter(info: TableInfo, conditions: FilterCondition[]): Promise<string | undefined> {
-    const unknown = conditions.find((condition) => !info.columns.has(condition.column));
-    if (unknown) return `column "${unknown.column}" does not exist in ${info.schema}.${info.table}`;
+    const unknown = conditions.find((condition) => !info.columns.has(condition.column.name));
+    if (unknown) return `column "${unknown.column.name}" does not exist in ${info.schema}.${info.table}`;
     const params: unknown[] = ['{}'];
     try {
       await this.db.query(

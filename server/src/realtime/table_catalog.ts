@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import { quoteIdent } from './change_filter';
+import { qualified, quoteIdent, quoteLiteral } from '../db/sql_quote';
 
 export interface SelectPolicy {
   permissive: boolean;
@@ -19,9 +19,7 @@ export interface TableInfo {
   published: boolean;
 }
 
-export function qualified(schema: string, table: string): string {
-  return `${quoteIdent(schema)}.${quoteIdent(table)}`;
-}
+export { qualified };
 
 /** What the realtime module needs to know of a table; undefined when there is no such table. */
 export async function describeTable(db: Db, schema: string, table: string): Promise<TableInfo | undefined> {
@@ -59,9 +57,7 @@ export async function describeTable(db: Db, schema: string, table: string): Prom
   };
 }
 
-function literal(text: string): string {
-  return `'${text.replace(/'/g, "''")}'`;
-}
+const literal = quoteLiteral;
 
 /**
  * Whether a role may select a row as it was captured: its table grant, then the table's SELECT

@@ -1,3 +1,4 @@
+import { quoteIdent } from '../db/sql_quote';
 import type { Condition, LogicTree, OrderTerm, SelectItem } from './query_parser';
 import { PgrstError } from './rest_errors';
 import type { ForeignKey, SchemaCache, TableInfo } from './schema_cache';
@@ -35,9 +36,7 @@ export interface EmbedLevel extends Level {
 
 export class MissError extends PgrstError {}
 
-export function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
+export { quoteIdent };
 
 export function tableMissing(cache: SchemaCache, name: string): MissError {
   return new MissError(

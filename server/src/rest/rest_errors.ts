@@ -1,6 +1,8 @@
 import { DbError, DbUnavailableError } from '../db/types';
 import { HttpError } from '../http/module';
 
+export { parseError } from '../filters/filter_grammar';
+
 /** A PostgREST-style error answer: `{code, details, hint, message}` with its HTTP status. */
 export class PgrstError extends HttpError {
   constructor(
@@ -14,10 +16,6 @@ export class PgrstError extends HttpError {
     super(status, { code, details, hint, message }, headers);
     this.name = 'PgrstError';
   }
-}
-
-export function parseError(message: string, details: string | null = null): PgrstError {
-  return new PgrstError(400, 'PGRST100', message, details);
 }
 
 /** How PostgREST maps a PostgreSQL error code to an HTTP status. */

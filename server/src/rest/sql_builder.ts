@@ -1,13 +1,8 @@
-import {
-  parseList,
-  unquote,
-  type ColumnRef,
-  type Condition,
-  type LogicTree,
-  type SelectItem,
-} from './query_parser';
-import { columnMissing, quoteIdent, requireColumn, type EmbedLevel, type Level } from './read_plan';
-import { parseError, PgrstError } from './rest_errors';
+import { unquote, type ColumnRef, type Condition, type LogicTree, type SelectItem } from './query_parser';
+import { arrayLiteral, quoteIdent } from '../db/sql_quote';
+import { filterConditionSql } from '../filters/filter_sql';
+import { columnMissing, requireColumn, type EmbedLevel, type Level } from './read_plan';
+import { PgrstError } from './rest_errors';
 
 /** Collects bound parameters; every value from a request reaches SQL only as $n. */
 export class Params {
@@ -18,40 +13,7 @@ export class Params {
   }
 }
 
-/** A PostgreSQL array literal, each element quoted, for `= any($n)` comparisons. */
-export function arrayLiteral(items: (string | null)[]): string {
-  return `{${items
-    .map((item) => (item === null ? 'NULL' : `"${item.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`))
-    .join(',')}}`;
-}
-
-const COMPARISON: Record<string, string> = {
-  eq: '=',
-  neq: '<>',
-  gt: '>',
-  gte: '>=',
-  lt: '<',
-  lte: '<=',
-  like: 'like',
-  ilike: 'ilike',
-  match: '~',
-  imatch: '~*',
-  cs: '@>',
-  cd: '<@',
-  ov: '&&',
-  sl: '<<',
-  sr: '>>',
-  nxr: '&<',
-  nxl: '&>',
-  adj: '-|-',
-};
-
-const TEXT_SEARCH: Record<string, string> = {
-  fts: 'to_tsquery',
-  plfts: 'plainto_tsquery',
-  phfts: 'phraseto_tsquery',
-  wfts: 'websearch_to_tsquery',
-};
+export { arrayLiteral };
 
 export function columnExpr(level: Level, ref: ColumnRef, params: Params): string {
   requireColumn(level.table, ref.name);
@@ -64,37 +26,10 @@ export function columnExpr(level: Level, ref: ColumnRef, params: Params): string
   return sql;
 }
 
-function likePattern(value: string): string {
-  return value.replace(/\*/g, '%');
-}
-
 function conditionSql(level: Level, condition: Condition, params: Params): string {
-  const lhs = columnExpr(level, condition.column, params);
-  const { op, value, modifier } = condition;
-  let sql: string;
-  if (op === 'is') {
-    const keyword = value.toLowerCase();
-    if (!['null', 'true', 'false', 'unknown'].includes(keyword)) {
-      throw parseError(`failed to parse filter (is.${value})`, 'is takes null, true, false or unknown');
-    }
-    sql = `${lhs} is ${keyword}`;
-  } else if (op === 'isdistinct') {
-    sql = `${lhs} is distinct from ${params.add(value)}`;
-  } else if (op === 'in') {
-    sql = `${lhs} = any(${params.add(arrayLiteral(parseList(value, '(', ')')))})`;
-  } else if (op in TEXT_SEARCH) {
-    const config = modifier === undefined ? '' : `${params.add(modifier)}::regconfig, `;
-    sql = `${lhs} @@ ${TEXT_SEARCH[op]}(${config}${params.add(value)})`;
-  } else if (modifier === 'any' || modifier === 'all') {
-    const items = parseList(value, '{', '}').map((item) =>
-      op === 'like' || op === 'ilike' ? likePattern(item) : item,
-    );
-    sql = `${lhs} ${COMPARISON[op]} ${modifier}(${params.add(arrayLiteral(items))})`;
-  } else {
-    const bound = op === 'like' || op === 'ilike' ? likePattern(value) : value;
-    sql = `${lhs} ${COMPARISON[op]} ${params.add(bound)}`;
-  }
-  return condition.negate ? `not (${sql})` : sql;
+  return filterConditionSql(columnExpr(level, condition.column, params), condition, (value) =>
+    params.add(value),
+  );
 }
 
 function logicSql(level: Level, tree: LogicTree, params: Params): string {

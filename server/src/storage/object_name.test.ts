@@ -10,6 +10,9 @@ describe('object names', () => {
     'u1/photo 1 ñ.png',
     'a..b/c...d',
     '.hidden/file',
+    '..foo.txt',
+    'a/..bar',
+    '...',
     'ünïcödé/日本.jpg',
     'x'.repeat(1024),
   ])('accepts %s and keeps it inside the bucket', (name) => {

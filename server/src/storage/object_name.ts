@@ -57,7 +57,9 @@ export function resolveInside(root: string, bucketId: string, name: string): str
   const bucketDir = resolve(root, validateBucketId(bucketId));
   const path = resolve(bucketDir, validateObjectName(name));
   const rel = relative(bucketDir, path);
-  if (rel === '' || rel.startsWith('..') || isAbsolute(rel) || !path.startsWith(bucketDir + sep)) {
+  // '..foo.txt' is a plain name; only a '..' segment leaves the folder.
+  const leaves = rel === '..' || rel.startsWith(`..${sep}`);
+  if (rel === '' || leaves || isAbsolute(rel) || !path.startsWith(bucketDir + sep)) {
     throw new ObjectNameError('Invalid key: outside the bucket');
   }
   return path;
