@@ -1,5 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
+import { ShopMessages } from '../../data/dao/shop_messages';
 import { ExperienceReservationRequestModel } from '../../data/models/aggregates/experience_reservation_request_model';
 import type {
   ShopCheckoutFormData,
@@ -742,6 +743,7 @@ export class ShopProvider extends ChangeNotifier {
     }
     return this.runCartOperation(
       'adding',
+      ShopMessages.addProduct,
       () => this.shop.addProductToCart(product, selectedVarietyQuantities),
       (line) => this.upsertProductCartItem(line),
     );
@@ -759,6 +761,7 @@ export class ShopProvider extends ChangeNotifier {
     }
     return this.runCartOperation(
       'updating',
+      ShopMessages.updateCart,
       () => this.shop.updateProductCartItemQuantity(cartItem.id, quantity),
       (line) => this.upsertProductCartItem(line),
     );
@@ -768,6 +771,7 @@ export class ShopProvider extends ChangeNotifier {
     if (this.isAdmin) return new BaseResultError(ShopProviderMessages.notAllowed);
     return this.runCartOperation(
       'updating',
+      ShopMessages.deleteProduct,
       () => this.shop.removeProductCartItem(cartItem.id),
       () => {
         this.nextRequest('cart');
@@ -787,6 +791,7 @@ export class ShopProvider extends ChangeNotifier {
     if (message !== null) return new BaseResultError(message);
     return this.runCartOperation(
       'adding',
+      ShopMessages.addExperience,
       () => this.shop.addExperienceToCart(experienceDateId, peopleCount),
       (line) => this.upsertExperienceCartItem(line),
     );
@@ -809,6 +814,7 @@ export class ShopProvider extends ChangeNotifier {
     if (message !== null) return new BaseResultError(message);
     return this.runCartOperation(
       'updating',
+      ShopMessages.updateExperienceCart,
       () => this.shop.updateExperienceCartItemPeopleCount(cartItem.id, peopleCount),
       (line) => this.upsertExperienceCartItem(line),
     );
@@ -818,6 +824,7 @@ export class ShopProvider extends ChangeNotifier {
     if (this.isAdmin) return new BaseResultError(ShopProviderMessages.notAllowed);
     return this.runCartOperation(
       'updating',
+      ShopMessages.deleteExperience,
       () => this.shop.removeExperienceCartItem(cartItem.id),
       () => {
         this.nextRequest('experienceCart');
@@ -830,8 +837,9 @@ export class ShopProvider extends ChangeNotifier {
   /** Busy flag up, the call, the merge on success; the local lines change only on success. */
   private async runCartOperation<T>(
     flag: 'adding' | 'updating',
+    failure: string,
     call: () => Promise<BaseResult<T>>,
-    merge: (value: T) => void,
+    merge: (value: T | undefined) => void,
   ): Promise<BaseResult<void>> {
     this.setCartFlag(flag, true);
     this.notifyIfAlive();
@@ -839,11 +847,9 @@ export class ShopProvider extends ChangeNotifier {
     try {
       result = await call();
     } catch {
-      result = new BaseResultError(
-        flag === 'adding' ? 'No se pudo añadir al carrito' : 'No se pudo actualizar el carrito',
-      );
+      result = new BaseResultError(failure);
     }
-    if (result.kind === 'success') merge(result.data as T);
+    if (result.kind === 'success') merge(result.data);
     this.setCartFlag(flag, false);
     this.notifyIfAlive();
     return result.kind === 'success' ? new BaseResultSuccess<void>() : result;
@@ -855,7 +861,8 @@ export class ShopProvider extends ChangeNotifier {
   }
 
   /** An answered line replaces its older self; a reload still in flight is older than it. */
-  private upsertProductCartItem(line: ProductCartItemModel): void {
+  private upsertProductCartItem(line: ProductCartItemModel | undefined): void {
+    if (line === undefined) return;
     this.nextRequest('cart');
     const index = this.productCartItems.findIndex((candidate) => candidate.id === line.id);
     this.productCartItems =
@@ -864,7 +871,8 @@ export class ShopProvider extends ChangeNotifier {
         : this.productCartItems.map((candidate, at) => (at === index ? line : candidate));
   }
 
-  private upsertExperienceCartItem(line: ExperienceCartItemModel): void {
+  private upsertExperienceCartItem(line: ExperienceCartItemModel | undefined): void {
+    if (line === undefined) return;
     this.nextRequest('experienceCart');
     let index = this.experienceCartItems.findIndex((candidate) => candidate.id === line.id);
     if (index < 0) {
@@ -917,7 +925,7 @@ export class ShopProvider extends ChangeNotifier {
     );
     const result = await this.settle(
       () => this.shop.createOrder(request, this.isEnglish),
-      'No se pudo finalizar el pedido',
+      ShopMessages.orderFinish,
     );
     this.isCreatingOrder = false;
     this.notifyIfAlive();
@@ -953,7 +961,7 @@ export class ShopProvider extends ChangeNotifier {
     );
     const result = await this.settle(
       () => this.shop.createExperienceReservation(request, this.isEnglish),
-      'No se pudo finalizar la reserva',
+      ShopMessages.reservationFinish,
     );
     this.isCreatingReservation = false;
     this.notifyIfAlive();
@@ -1097,7 +1105,7 @@ export class ShopProvider extends ChangeNotifier {
     const result = await this.settle(
       () =>
         this.shop.createProduct(productWriteInput(data, data.imageBytes ?? null, data.imageFileName ?? null)),
-      'No se pudo crear el producto',
+      ShopMessages.createProduct,
     );
     if (result.kind === 'success' && result.data !== undefined) {
       this.nextRequest('products');
@@ -1126,7 +1134,7 @@ export class ShopProvider extends ChangeNotifier {
           product,
           productWriteInput(data, data.imageBytes ?? null, data.imageFileName ?? null),
         ),
-      'No se pudo actualizar el producto',
+      ShopMessages.updateProduct,
     );
     if (result.kind === 'success' && result.data !== undefined) {
       this.nextRequest('products');
@@ -1144,10 +1152,7 @@ export class ShopProvider extends ChangeNotifier {
     if (!this.isAdmin) return new BaseResultError(ShopProviderMessages.notAllowed);
     this.productsError = null;
     this.notifyIfAlive();
-    const result = await this.settle(
-      () => this.shop.deleteProduct(product),
-      'No se pudo eliminar el producto',
-    );
+    const result = await this.settle(() => this.shop.deleteProduct(product), ShopMessages.deleteProduct);
     if (result.kind === 'success') {
       await this.loadProducts({ forceRefresh: true, showLoading: false });
       this.notifyIfAlive();
@@ -1164,7 +1169,7 @@ export class ShopProvider extends ChangeNotifier {
     this.notifyIfAlive();
     const result = await this.settle(
       () => this.shop.createExperience(experienceWriteInput(data, checked)),
-      'No se pudo crear la experiencia',
+      ShopMessages.createExperience,
     );
     if (result.kind === 'success' && result.data !== undefined) {
       this.storeExperience(result.data);
@@ -1184,7 +1189,7 @@ export class ShopProvider extends ChangeNotifier {
     this.notifyIfAlive();
     const result = await this.settle(
       () => this.shop.updateExperience(experience, experienceWriteInput(data, checked), data.keptMediaIds),
-      'No se pudo actualizar la experiencia',
+      ShopMessages.updateExperience,
     );
     if (result.kind === 'success' && result.data !== undefined) {
       this.storeExperience(result.data);
@@ -1199,7 +1204,7 @@ export class ShopProvider extends ChangeNotifier {
     this.notifyIfAlive();
     const result = await this.settle(
       () => this.shop.deleteExperience(experience),
-      'No se pudo eliminar la experiencia',
+      ShopMessages.deleteExperience,
     );
     if (result.kind === 'success') {
       await this.loadExperiences({ forceRefresh: true, showLoading: false });
@@ -1219,14 +1224,14 @@ export class ShopProvider extends ChangeNotifier {
   }
 
   private failProducts(result: BaseResult<unknown>): BaseResult<void> {
-    const message = result.kind === 'error' ? result.message : 'No se pudo actualizar el producto';
+    const message = result.kind === 'error' ? result.message : ShopMessages.updateProduct;
     this.productsError = message;
     this.notifyIfAlive();
     return new BaseResultError(message);
   }
 
   private failExperiences(result: BaseResult<unknown>): BaseResult<void> {
-    const message = result.kind === 'error' ? result.message : 'No se pudo actualizar la experiencia';
+    const message = result.kind === 'error' ? result.message : ShopMessages.updateExperience;
     this.experiencesError = message;
     this.notifyIfAlive();
     return new BaseResultError(message);
