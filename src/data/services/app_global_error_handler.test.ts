@@ -1,4 +1,4 @@
-import { AppGlobalErrorHandler, type AuthErrorRepair } from './app_global_error_handler';
+import { AppGlobalErrorHandler, reportUncaughtError, type AuthErrorRepair } from './app_global_error_handler';
 
 const AUTH_ERROR = new Error('refresh_token_not_found');
 const OTHER_ERROR = new Error('render failed');
@@ -45,5 +45,22 @@ describe('AppGlobalErrorHandler', () => {
     expect(subject.handlePlatformError(AUTH_ERROR)).toBe(true);
     expect(subject.handlePlatformError(OTHER_ERROR)).toBe(false);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('reportUncaughtError', () => {
+  it('gives an error to the installed handler directly: a handled auth error is repaired and never thrown or printed', () => {
+    jest.useFakeTimers();
+    try {
+      const { subject, auth } = setUp();
+      subject.installFlutterHandlers();
+      reportUncaughtError(AUTH_ERROR);
+      expect(auth.handle).toHaveBeenCalledWith(AUTH_ERROR);
+      // Nothing is left to throw later, where other listeners of uncaught errors would print it.
+      expect(jest.getTimerCount()).toBe(0);
+      expect(consoleError).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -10,6 +10,22 @@ export interface ToolkitErrorDetails {
 type ToolkitErrorHook = (details: ToolkitErrorDetails) => void;
 
 let toolkitErrorHook: ToolkitErrorHook | null = null;
+let uncaughtErrorHook: ((error: unknown, stack?: string) => void) | null = null;
+
+/**
+ * Hands an error that no caller can take to the global handler, the way an uncaught one would
+ * arrive. Thrown instead, a handled auth error (an expired link) would also reach the browser's
+ * and the dev server's own error listeners and be printed as a crash.
+ */
+export function reportUncaughtError(error: unknown): void {
+  if (uncaughtErrorHook) {
+    uncaughtErrorHook(error, stackOf(error));
+    return;
+  }
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
 
 /** Where the root's error boundary reports render failures. */
 export function reportToolkitError(details: ToolkitErrorDetails): void {
@@ -38,6 +54,7 @@ export class AppGlobalErrorHandler {
 
   installFlutterHandlers(): void {
     toolkitErrorHook = (details) => this.handleFlutterError(details);
+    uncaughtErrorHook = (error, stack) => this.handleZoneError(error, stack);
     installPlatformErrorHook((error, stack) => this.handlePlatformError(error, stack));
   }
 

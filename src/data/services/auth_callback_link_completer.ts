@@ -1,6 +1,7 @@
 import { AuthImplicitGrantRedirectError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../network/supabase_client';
+import { reportUncaughtError } from './app_global_error_handler';
 import { parseLink } from './auth_link';
 import { isAuthRedirectLink } from './auth_redirect_link';
 import { AppDeepLinkService } from './app_deep_link_service';
@@ -14,12 +15,8 @@ export interface CallbackLinkFeed {
 
 export type ErrorReporter = (error: unknown) => void;
 
-/** Throws outside any caller, so the error reaches the app's global error handler. */
-const reportToGlobalHandler: ErrorReporter = (error) => {
-  setTimeout(() => {
-    throw error;
-  }, 0);
-};
+/** The app's global error handler, which recognises an expired e-mail link and repairs quietly. */
+const reportToGlobalHandler: ErrorReporter = (error) => reportUncaughtError(error);
 
 function appLinkFeed(): CallbackLinkFeed {
   return {
