@@ -39,6 +39,19 @@ module.exports = {
       from: { path: '^src/data/' },
       to: { path: '^src/ui/' },
     },
+    {
+      name: 'icons-per-set',
+      comment:
+        "The package root of the icon sets pulls every set's glyph map into the bundle: import each set by its own path.",
+      severity: 'error',
+      from: { path: '^src/' },
+      to: {
+        path: [
+          '^node_modules/@expo/vector-icons/build/Icons\\.js$',
+          '^node_modules/@expo/vector-icons/build/IconsLazy\\.js$',
+        ],
+      },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
