@@ -111,12 +111,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
 }
 
+/** The first enabled day of the calendar or free tile of the slot grid. */
 const freeCell = (page: Page, prefix: string) =>
-  page
-    .locator(
-      `[data-testid^="${prefix}"][role="button"]:not([aria-disabled="true"]):not([data-testid^="${prefix}picker"])`,
-    )
-    .first();
+  page.locator(`[data-testid^="${prefix}"][role="button"]:not([aria-disabled="true"])`).first();
 
 describe('shop administration in the browser', () => {
   let admin: SignedIn;
@@ -227,7 +224,9 @@ describe('shop administration in the browser', () => {
     await page.getByTestId('experience-edit-image-2').waitFor({ timeout: STEP_TIMEOUT_MS });
     for (let i = 0; i < 2; i += 1) {
       await page.getByTestId('experience-edit-add-date').click();
-      await freeCell(page, 'experience-day-').click();
+      await page.getByTestId('shop-date-picker').waitFor({ timeout: STEP_TIMEOUT_MS });
+      if (i === 0) await shot(page, 'shop-admin-experience-days');
+      await freeCell(page, 'shop-date-calendar.day_').click();
       await page.getByTestId('experience-time-dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
       if (i === 1) await shot(page, 'shop-admin-experience-slots');
       await freeCell(page, 'experience-slot-').click();

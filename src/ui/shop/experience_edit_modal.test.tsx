@@ -64,6 +64,9 @@ const chips = () =>
   screen
     .queryAllByTestId('experience-edit-date-chip')
     .map((chip) => within(chip).getAllByText(/\d/)[0].props.children);
+/** A day of March 2027 in the day picker's calendar. */
+const calendarDay = (day: number) =>
+  screen.getByTestId(`shop-date-calendar.day_2027-03-${String(day).padStart(2, '0')}`);
 const settle = () => act(() => jest.advanceTimersByTime(CLOSING_FADE_MS));
 
 async function fillValid() {
@@ -75,7 +78,7 @@ async function fillValid() {
 
 async function addDate(day: number, slot: string) {
   await fireEvent.press(screen.getByTestId('experience-edit-add-date'));
-  await fireEvent.press(screen.getByTestId(`experience-day-${day}`));
+  await fireEvent.press(calendarDay(day));
   await settle();
   await fireEvent.press(screen.getByTestId(`experience-slot-${slot}`));
   await settle();
@@ -216,7 +219,7 @@ describe('ShopExperienceEditModal dates', () => {
   it('marks the slots a date takes as occupied and counts the free ones', async () => {
     await open(async () => true, { ...CATA, durationMinutes: 60, dates: [{ dateTime: at(11, 10) }] });
     await fireEvent.press(screen.getByTestId('experience-edit-add-date'));
-    await fireEvent.press(screen.getByTestId('experience-day-11'));
+    await fireEvent.press(calendarDay(11));
     await settle();
     const label = (slot: string) => screen.getByTestId(`experience-slot-${slot}`).props.accessibilityLabel;
     expect(label('09:00')).toBe('09:00 - 10:00, Libre');
@@ -232,8 +235,10 @@ describe('ShopExperienceEditModal dates', () => {
     await fireEvent.press(screen.getByTestId('experience-edit-add-date'));
     // 08:00 UTC is 09:00 at the estate in March.
     expect(estateNow().getHours()).toBe(9);
-    expect(screen.getByTestId('experience-day-9').props.accessibilityState.disabled).toBe(true);
-    await fireEvent.press(screen.getByTestId('experience-day-10'));
+    // A tap on yesterday does nothing; the picker stays open.
+    await fireEvent.press(calendarDay(9));
+    expect(screen.queryByTestId('experience-time-dialog')).toBeNull();
+    await fireEvent.press(calendarDay(10));
     await settle();
     expect(screen.getByTestId('experience-slot-09:00').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('experience-slot-09:15').props.accessibilityState.disabled).toBe(false);
@@ -248,13 +253,13 @@ describe('ShopExperienceEditModal dates', () => {
     await type('experience-edit-duration', duration);
     await fireEvent.press(screen.getByTestId('experience-edit-add-date'));
     expect(inlineError()).toBe(message);
-    expect(screen.queryByTestId('experience-day-picker')).toBeNull();
+    expect(screen.queryByTestId('shop-date-picker')).toBeNull();
   });
 
   it('refuses a slot that passed while the slot grid was open', async () => {
     await open(async () => true);
     await fireEvent.press(screen.getByTestId('experience-edit-add-date'));
-    await fireEvent.press(screen.getByTestId('experience-day-10'));
+    await fireEvent.press(calendarDay(10));
     await settle();
     jest.setSystemTime(new Date('2027-03-10T08:20:00Z'));
     await fireEvent.press(screen.getByTestId('experience-slot-09:15'));
@@ -270,7 +275,7 @@ describe('ShopExperienceEditModal dates', () => {
     await addDate(11, '09:00');
     expect(chips()).toEqual(['11/03/2027 09:00']);
     await fireEvent.press(screen.getByTestId('experience-edit-add-date'));
-    await fireEvent.press(screen.getByTestId('experience-day-picker-cancel'));
+    await fireEvent.press(screen.getByTestId('shop-select-close'));
     await settle();
     expect(chips()).toEqual(['11/03/2027 09:00']);
   });

@@ -18,7 +18,6 @@ import { ExperienceSchedule } from '../../utils/experience_schedule';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppDialogHeader } from '../base/app_dialog_header';
-import { showExperienceEditDayPicker } from './experience_edit_day_picker';
 import { ExperienceEditDatesSection } from './experience_edit_dates_section';
 import {
   LEGACY_IMAGE_ID,
@@ -40,6 +39,7 @@ import {
 import { pickedImageUri } from './product_edit_image_source';
 import { ProductEditSaveButton } from './product_edit_save_button';
 import { ProductEditTextField } from './product_edit_text_field';
+import { calendarDayKey, ShopDatePickerDialog } from './shop_date_picker_dialog';
 
 const MAX_WIDTH = 354;
 const MAX_HEIGHT_FACTOR = 0.88;
@@ -107,6 +107,22 @@ function initialImages(experience: ExperienceEditSource | undefined): Experience
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The calendar keys of the days from `first` to `last` that the rule lets the picker offer. */
+function selectableDays(first: Date, last: Date, selectable: (day: Date) => boolean): Set<string> {
+  const days = new Set<string>();
+  for (let day = startOfDay(first); day.getTime() <= last.getTime();) {
+    if (selectable(day)) days.add(calendarDayKey(day));
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  }
+  return days;
+}
+
+/** Midnight of the day a calendar key ("2027-03-11") names, in local time. */
+function dayFromKey(key: string): Date {
+  const [year, month, day] = key.split('-').map(Number);
+  return new Date(year, month - 1, day);
 }
 
 /**
@@ -230,12 +246,16 @@ export function ShopExperienceEditModal({
     }
     const freeSlots = (day: Date) =>
       ExperienceSchedule.timeSlotsForDate(day, duration, datesNow.current).filter((slot) => slot.isAvailable);
-    const day = await showExperienceEditDayPicker({
-      firstDate: today,
-      initialDate: first,
-      lastDate: lastDay,
-      selectable: (candidate) => freeSlots(candidate).length > 0,
-    }).result;
+    const picked = await showAppDialog<string>((picker) => (
+      <ShopDatePickerDialog
+        allowedDays={selectableDays(today, lastDay, (day) => freeSlots(day).length > 0)}
+        first={today}
+        last={lastDay}
+        initial={first}
+        onPicked={(key) => picker.close(key)}
+      />
+    )).result;
+    const day = picked === undefined ? undefined : dayFromKey(picked);
     if (day === undefined || !stillShown()) return;
     const noTimes = t(
       'No hay horarios disponibles para ese día',

@@ -234,7 +234,7 @@ function ExperienceEditTimeDialog({
           {`${free}/${slots.length}${t(' turnos', ' slots')}`}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.grid, { padding, gap }]}>
+      <ScrollView style={styles.gridScroll} contentContainerStyle={[styles.grid, { padding, gap }]}>
         {slots.map((slot) => (
           <SlotTile
             key={slot.start.getTime()}
@@ -270,6 +270,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginTop: 4,
   },
+  // Bounded by the panel's height, so the grid scrolls inside it rather than the page behind.
+  gridScroll: { flexShrink: 1, minHeight: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   tileBar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
