@@ -5,7 +5,8 @@ import { postgresInstalled, PG_BIN, startPgCluster } from '../server/src/testing
 
 /**
  * The tests whose answers depend on row-level security or on the REST translation: the REST, realtime
- * and storage modules, every migration and policy test, and every app DAO test against the backend.
+ * and storage modules, every migration and policy test, every app DAO test against the backend, and the
+ * checkout functions (their seat locks).
  */
 const DEFAULT_PATTERNS = [
   'server/src/rest/rest_module\\.test\\.ts$',
@@ -15,6 +16,7 @@ const DEFAULT_PATTERNS = [
   'server/src/realtime/realtime_module\\.test\\.ts$',
   'server/src/storage/storage_module\\.test\\.ts$',
   'src/.+\\.backend\\.test\\.ts$',
+  'server/src/stripe/shop_checkout_functions\\.test\\.ts$',
 ];
 const PATTERNS: string[] = process.env.PG_TESTS
   ? String(process.env.PG_TESTS)
