@@ -167,6 +167,10 @@ describe('shop administration in the browser', () => {
     const card = buyer.page.getByTestId(`shop-product-card-${id}`);
     await card.waitFor({ timeout: REALTIME_TIMEOUT_MS });
     await card.scrollIntoViewIfNeeded();
+    // The customer's shop carries no administration controls.
+    expect(await buyer.page.getByTestId('shop-product-create').count()).toBe(0);
+    expect(await buyer.page.getByTestId(`shop-product-edit-${id}`).count()).toBe(0);
+    expect(await buyer.page.getByTestId(`shop-product-delete-${id}`).count()).toBe(0);
     await shot(buyer.page, 'shop-admin-product-customer-view');
 
     await page.getByTestId(`shop-product-edit-${id}`).click();
