@@ -11,7 +11,8 @@ import { ProductModel } from '../src/data/models/entities/product_model';
 import { ShopRepository } from '../src/data/repositories/shop_repository';
 import { ShopRealtimeFeed } from '../src/data/services/shop_realtime_feed';
 import { ProfileModel } from '../src/data/models/entities/profile_model';
-import { compareProducts, ShopProvider } from '../src/ui/shop/shop_provider';
+import { compareProducts } from '../src/ui/shop/shop_catalogue_order';
+import { ShopProvider } from '../src/ui/shop/shop_provider';
 
 const PRODUCTS = 1000;
 const WARMUP = 5;

@@ -21,51 +21,25 @@ import { ShopRepository } from '../../data/repositories/shop_repository';
 import { ShopRealtimeFeed } from '../../data/services/shop_realtime_feed';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { systemEstateClock, type EstateClock } from '../../utils/estate_clock';
-import { ExperienceSchedule } from '../../utils/experience_schedule';
 import { eurosToCents, experienceTotals, productTotals, type ShopTotals } from '../../utils/shop_money';
-import { Validator } from '../../utils/validator';
-import { isGoogleMapsUrl } from './google_maps_link';
+import { compareExperiences, compareProducts, compareText } from './shop_catalogue_order';
+import {
+  experienceWriteInput,
+  productWriteInput,
+  validateCheckoutForm,
+  validateExperienceCheckoutForm,
+  validateExperienceData,
+  validateProductConfiguration,
+  validateProductData,
+} from './shop_form_validation';
+import { ShopProviderMessages } from './shop_provider_messages';
 import { ShopTab } from './shop_tab';
-import { SHOP_PACK_VARIETIES, SHOP_PRODUCT_TYPES } from './shop_vocabulary';
+import { SHOP_PRODUCT_TYPES } from './shop_vocabulary';
 
 /** One reload per burst of backend changes: each refresh waits this long after the last event. */
 export const SHOP_REFRESH_DEBOUNCE_MS = 350;
 
 const ADMIN_ROLE = 'admin';
-
-export const ShopProviderMessages = {
-  profileUnavailable: 'Perfil no disponible',
-  productsLoad: 'No se pudieron cargar los productos',
-  experiencesLoad: 'No se pudieron cargar las experiencias',
-  availabilityLoad: 'No se pudo cargar la disponibilidad',
-  notAllowed: 'Acción no permitida',
-  productUnavailable: 'Producto no disponible',
-  productMisconfigured: 'El producto no está bien configurado',
-  emptyCart: 'El carrito está vacío',
-  emptyExperienceCart: 'El carrito de experiencias está vacío',
-  cartValidation: 'No se pudo validar la disponibilidad del carrito',
-  invalidDate: 'Selecciona una fecha valida',
-  slotClosed: 'Ese turno ya no se puede reservar',
-  notEnoughSeats: 'No quedan plazas suficientes para esa fecha',
-  nameEmpty: 'El nombre no puede estar vacío',
-  descriptionEmpty: 'La descripción no puede estar vacía',
-  typeEmpty: 'El tipo no puede estar vacío',
-  typeInvalid: 'Selecciona un tipo de producto válido',
-  priceInvalid: 'El precio no es válido',
-  slotsMissing: 'Indica cuántas unidades se configuran',
-  varietiesMissing: 'Añade al menos una variedad',
-  varietiesInvalid: 'Selecciona solo variedades disponibles',
-  imageMissing: 'Selecciona una imagen',
-  imageUnreadable: 'No se pudo leer la imagen seleccionada',
-  mapsLinkEmpty: 'El enlace de Google Maps no puede estar vacío',
-  mapsLinkInvalid: 'Introduce un enlace válido de Google Maps',
-  durationInvalid: 'La duración no es válida',
-  minPeopleInvalid: 'El mínimo de personas no es válido',
-  maxPeopleInvalid: 'El máximo de personas debe ser igual o mayor que el mínimo',
-  imagesMissing: 'Selecciona al menos una imagen',
-  duplicateDates: 'Hay fechas duplicadas',
-  overlappingDates: 'Hay fechas que se solapan entre sí',
-} as const;
 
 /** What the provider asks of the shop's data access; tests pass a fake of it. */
 export type ShopRepositoryPort = Pick<
@@ -114,37 +88,6 @@ type DataKind = 'products' | 'experiences' | 'cart' | 'experienceCart' | 'availa
 interface SelectionOptions {
   /** The cart line left out of the count; by default the customer's own line on that date. */
   excludeCartItemId?: string | null;
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function productTypeRank(type: string): number {
-  const index = SHOP_PRODUCT_TYPES.indexOf(type);
-  return index < 0 ? SHOP_PRODUCT_TYPES.length : index;
-}
-
-function compareProductTypes(a: string, b: string): number {
-  const rankA = productTypeRank(a);
-  const rankB = productTypeRank(b);
-  if (rankA !== rankB) return rankA - rankB;
-  if (rankA < SHOP_PRODUCT_TYPES.length) return 0;
-  return compareText(a.toLowerCase(), b.toLowerCase());
-}
-
-/** Fixed types first in their order, then by price (higher first), then newest first. */
-export function compareProducts(a: ProductModel, b: ProductModel): number {
-  const byType = compareProductTypes(a.type, b.type);
-  if (byType !== 0) return byType;
-  if (a.price !== b.price) return b.price - a.price;
-  return b.createdAt.getTime() - a.createdAt.getTime();
-}
-
-export function compareExperiences(a: ExperienceModel, b: ExperienceModel): number {
-  const byName = compareText(a.name.toLowerCase(), b.name.toLowerCase());
-  if (byName !== 0) return byName;
-  return b.createdAt.getTime() - a.createdAt.getTime();
 }
 
 function sameCalendarDay(date: Date): number {
@@ -944,10 +887,7 @@ export class ShopProvider extends ChangeNotifier {
       this.notifyIfAlive();
       return new BaseResultError(availability);
     }
-    const formError =
-      Validator.validateCheckoutFullName(formData.fullName) ??
-      Validator.validateEmail(formData.email) ??
-      Validator.validateCheckoutPhone(formData.phone);
+    const formError = validateExperienceCheckoutForm(formData);
     if (formError !== null) return new BaseResultError(formError);
     this.isCreatingReservation = true;
     this.notifyIfAlive();
@@ -1236,102 +1176,4 @@ export class ShopProvider extends ChangeNotifier {
     this.notifyIfAlive();
     return new BaseResultError(message);
   }
-}
-
-/** A pack's units must add up to its slots, counting only positive units of available varieties. */
-function validateProductConfiguration(
-  product: ProductModel,
-  selected: ReadonlyMap<string, number>,
-): string | null {
-  const slots = product.configurationSlots ?? 0;
-  if (slots < 1) return ShopProviderMessages.productMisconfigured;
-  const available = new Set(product.availableVarieties.map((variety) => variety.id));
-  let units = 0;
-  for (const [varietyId, quantity] of selected) {
-    if (quantity > 0 && available.has(varietyId)) units += quantity;
-  }
-  return units === slots ? null : `Selecciona exactamente ${slots} unidades`;
-}
-
-function validateCheckoutForm(form: ShopCheckoutFormData): string | null {
-  return (
-    Validator.validateCheckoutFullName(form.fullName) ??
-    Validator.validateEmail(form.email) ??
-    Validator.validateCheckoutAddress(form.address) ??
-    Validator.validateCheckoutCity(form.city) ??
-    Validator.validateCheckoutPostalCode(form.postalCode) ??
-    Validator.validateCheckoutProvince(form.province) ??
-    Validator.validateCheckoutCountry(form.country) ??
-    Validator.validateCheckoutPhone(form.phone)
-  );
-}
-
-function distinctTrimmed(names: readonly string[]): string[] {
-  return [...new Set(names.map((name) => name.trim()).filter((name) => name.length > 0))];
-}
-
-function validateProductData(data: ShopProductFormData): string | null {
-  if (data.name.trim().length === 0) return ShopProviderMessages.nameEmpty;
-  if (data.description.trim().length === 0) return ShopProviderMessages.descriptionEmpty;
-  if (data.type.trim().length === 0) return ShopProviderMessages.typeEmpty;
-  if (!SHOP_PRODUCT_TYPES.includes(data.type.trim())) return ShopProviderMessages.typeInvalid;
-  if (!Number.isFinite(data.price) || data.price < 0) return ShopProviderMessages.priceInvalid;
-  if (data.isConfigurable) {
-    if (data.configurationSlots == null || data.configurationSlots < 1)
-      return ShopProviderMessages.slotsMissing;
-    const names = distinctTrimmed(data.varietyNames);
-    if (names.length === 0) return ShopProviderMessages.varietiesMissing;
-    if (names.some((name) => !SHOP_PACK_VARIETIES.includes(name)))
-      return ShopProviderMessages.varietiesInvalid;
-  }
-  return null;
-}
-
-function productWriteInput(data: ShopProductFormData, bytes: Uint8Array | null, fileName: string | null) {
-  return {
-    name: data.name.trim(),
-    description: data.description.trim(),
-    price: data.price,
-    type: data.type.trim(),
-    available: data.available,
-    isConfigurable: data.isConfigurable,
-    configurationSlots: data.isConfigurable ? (data.configurationSlots ?? null) : null,
-    varietyNames: data.varietyNames,
-    imageBytes: bytes,
-    imageFileName: fileName,
-  };
-}
-
-/** The first failing rule's message, or the normalised dates when every rule passes. */
-function validateExperienceData(data: ShopExperienceFormData, imageCount: number): string | Date[] {
-  if (data.name.trim().length === 0) return ShopProviderMessages.nameEmpty;
-  if (data.description.trim().length === 0) return ShopProviderMessages.descriptionEmpty;
-  if (data.location.trim().length === 0) return ShopProviderMessages.mapsLinkEmpty;
-  if (!isGoogleMapsUrl(data.location)) return ShopProviderMessages.mapsLinkInvalid;
-  if (!Number.isFinite(data.price) || data.price < 0) return ShopProviderMessages.priceInvalid;
-  if (!Number.isFinite(data.durationMinutes) || data.durationMinutes < 1)
-    return ShopProviderMessages.durationInvalid;
-  if (!Number.isFinite(data.minPeople) || data.minPeople < 1) return ShopProviderMessages.minPeopleInvalid;
-  if (!Number.isFinite(data.maxPeople) || data.maxPeople < data.minPeople)
-    return ShopProviderMessages.maxPeopleInvalid;
-  if (imageCount < 1) return ShopProviderMessages.imagesMissing;
-  const dates = ExperienceSchedule.normalizeDates(data.dates);
-  if (dates.length < data.dates.length) return ShopProviderMessages.duplicateDates;
-  if (ExperienceSchedule.hasOverlappingDates(dates, data.durationMinutes))
-    return ShopProviderMessages.overlappingDates;
-  return dates;
-}
-
-function experienceWriteInput(data: ShopExperienceFormData, dates: Date[]) {
-  return {
-    name: data.name.trim(),
-    description: data.description.trim(),
-    location: data.location.trim(),
-    durationMinutes: data.durationMinutes,
-    price: data.price,
-    minPeople: data.minPeople,
-    maxPeople: data.maxPeople,
-    dates,
-    newImages: data.newImages,
-  };
 }
