@@ -43,7 +43,10 @@ async function signIn(email: string, password: string): Promise<SignedIn> {
 }
 
 /** A browser profile of its own, signed in, on the shop tab. */
-async function openShop(signedIn: SignedIn): Promise<{ context: BrowserContext; page: Page }> {
+async function openShop(
+  signedIn: SignedIn,
+  shopTab = 'Tienda',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -53,7 +56,7 @@ async function openShop(signedIn: SignedIn): Promise<{ context: BrowserContext; 
     value: JSON.stringify(signedIn.session),
   });
   await page.goto(APP_URL);
-  await page.getByRole('tab', { name: 'Tienda' }).click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('tab', { name: shopTab }).click({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('shop-tab-selector').waitFor({ timeout: STEP_TIMEOUT_MS });
   return { context, page };
 }
@@ -278,5 +281,27 @@ describe('shop administration in the browser', () => {
     expect((await admin.client.from('experiences').select('id').eq('id', id)).data).toEqual([]);
 
     await staff.context.close();
+  });
+
+  it('in English and the dark theme the product dialog speaks English and draws on the dark surface', async () => {
+    const userId = admin.session.user.id;
+    const saved = await admin.client
+      .from('user_settings')
+      .upsert({ user_id: userId, language: 'en', theme: 'dark' }, { onConflict: 'user_id' });
+    expect(saved.error).toBeNull();
+    try {
+      const staff = await openShop(admin, 'Shop');
+      const page = staff.page;
+      await page.getByTestId('shop-product-create').click();
+      await page.getByTestId('product-edit-save').click();
+      await page.getByText('Enter the name').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.getByText('Enter a valid price').waitFor();
+      await shot(page, 'shop-admin-product-dialog-dark-en');
+      await staff.context.close();
+    } finally {
+      await admin.client
+        .from('user_settings')
+        .upsert({ user_id: userId, language: 'es', theme: 'light' }, { onConflict: 'user_id' });
+    }
   });
 });
