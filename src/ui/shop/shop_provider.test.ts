@@ -131,6 +131,21 @@ describe('start and loads', () => {
     expect(shop.email).toBe('ana@valdorne.test');
   });
 
+  it('refresh reloads everything a customer sees, one load after the other', async () => {
+    const { shop, repository } = makeShop();
+    await begin(shop, customer);
+    repository.calls.length = 0;
+    await shop.refresh();
+    expect(repository.calls.map((call) => call.name)).toEqual([
+      'getProducts',
+      'getExperiences',
+      'getExperienceReservedPeople',
+      'getProductCartItems',
+      'getExperienceCartItems',
+      'getAvailableDiscountBonuses',
+    ]);
+  });
+
   it('an unforced load of data requested before asks nothing', async () => {
     const { shop, repository } = makeShop();
     await shop.loadProducts();
