@@ -1,6 +1,7 @@
 /**
  * Renders the app's drawn assets from their SVG sources to PNG in headless Chromium (run by hand
- * with `npx tsx scripts/assets/render_assets.ts`; the PNGs are committed).
+ * with `npx tsx scripts/assets/render_assets.ts [output...]`; the PNGs are committed). Named outputs
+ * render only the jobs that write them.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +19,11 @@ interface Job {
 
 const ROOT = join(__dirname, '..', '..');
 const ICON_SIZE = 1024;
+// In-app copies of the mark, sized for the largest place each is shown at 3x density: the login
+// header's 156 px and the tab bar's home button (under 40 px). The 1024 px files stay for the
+// launcher and the favicon, which need them.
+const IN_APP_MARK_SIZE = 468;
+const IN_APP_IDLE_MARK_SIZE = 120;
 const LOGO_SIZE = 192;
 const FLAG = { width: 120, height: 80 };
 // Android masks an adaptive icon's foreground to its central two thirds (72 of 108 dp), so the
@@ -45,6 +51,18 @@ const JOBS: Job[] = [
     height: ICON_SIZE,
   },
   {
+    source: 'assets/icons/src/app_icon1.svg',
+    outputs: ['assets/icons/app_mark.png'],
+    width: IN_APP_MARK_SIZE,
+    height: IN_APP_MARK_SIZE,
+  },
+  {
+    source: 'assets/icons/src/app_icon2.svg',
+    outputs: ['assets/icons/app_mark_idle.png'],
+    width: IN_APP_IDLE_MARK_SIZE,
+    height: IN_APP_IDLE_MARK_SIZE,
+  },
+  {
     source: 'assets/icons/src/google_logo.svg',
     outputs: ['assets/icons/google_logo.png'],
     width: LOGO_SIZE,
@@ -65,7 +83,10 @@ const JOBS: Job[] = [
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
-    for (const job of JOBS) {
+    const wanted = process.argv.slice(2);
+    const jobs =
+      wanted.length === 0 ? JOBS : JOBS.filter((job) => job.outputs.some((o) => wanted.includes(o)));
+    for (const job of jobs) {
       const svg = readFileSync(join(ROOT, job.source)).toString('base64');
       const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
       const scale = job.scale ?? 1;

@@ -19,6 +19,7 @@ function setUp(envText: string | null, steps: Partial<StartUpSteps> = {}) {
     },
     connectBackend,
     loadFonts: async () => undefined,
+    preloadImages: async () => void order.push('images'),
     ...steps,
   });
   const notified = jest.fn();
@@ -41,7 +42,8 @@ describe('AppBootstrapProvider', () => {
     await AppPreferences.setThemeMode('dark');
     const { provider, connectBackend, notified, order } = setUp(GOOD_ENV);
     await provider.initialize();
-    expect(order).toEqual(['frame', 'delay 120', 'env']);
+    // The first screens' pictures start loading with the fonts, before the first frame.
+    expect(order).toEqual(['images', 'frame', 'delay 120', 'env']);
     expect(connectBackend).toHaveBeenCalledWith('http://127.0.0.1:54321', 'anon');
     expect(provider.themeProvider.themeMode).toBe('dark');
     expect(provider).toMatchObject({ isReady: true, errorMessage: undefined });

@@ -5,6 +5,7 @@ import { supabaseClientOptions } from '../config/supabase_client_options';
 import { initializeSupabase } from '../data/network/supabase_client';
 import { loadAppFonts } from '../platform/app_fonts';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { preloadFirstScreenImages } from '../platform/first_screen_images';
 import type { ThemeProvider } from './theme_provider';
 
 /** The pause after the first frame, so the splash is drawn before start-up work begins. */
@@ -18,6 +19,7 @@ export interface StartUpSteps {
   loadEnv(): Promise<void>;
   connectBackend(url: string, anonKey: string): void;
   loadFonts(): Promise<void>;
+  preloadImages(): Promise<void>;
 }
 
 const defaultSteps: StartUpSteps = {
@@ -28,6 +30,7 @@ const defaultSteps: StartUpSteps = {
     initializeSupabase(url, anonKey, supabaseClientOptions());
   },
   loadFonts: loadAppFonts,
+  preloadImages: preloadFirstScreenImages,
 };
 
 /** Start-up proper: configuration, the backend connection and the stored theme, run once. */
@@ -54,6 +57,7 @@ export class AppBootstrapProvider extends ChangeNotifier {
     try {
       // The splash shows only the logo; the fonts load meanwhile, so later screens open in the app's type.
       const fonts = this.steps.loadFonts().catch(() => undefined);
+      const images = this.steps.preloadImages().catch(() => undefined);
       await this.steps.waitForFirstFrame();
       await this.steps.delay(AFTER_FIRST_FRAME_DELAY_MS);
       await this.steps.loadEnv();
@@ -61,7 +65,7 @@ export class AppBootstrapProvider extends ChangeNotifier {
       const anonKey = AppConfig.supabaseAnonKey;
       this.steps.connectBackend(url, anonKey);
       await this.themeProvider.loadTheme();
-      await fonts;
+      await Promise.all([fonts, images]);
       this.isReady = true;
       this.errorMessage = undefined;
     } catch (error) {
