@@ -20,18 +20,25 @@ beforeAll(async () => {
   customer = await newShopUser(fixture);
 });
 
+interface FailingRequest {
+  method: string;
+  part: string;
+  n: number;
+}
+
 /**
  * The administrator's client against the real backend, whose n-th request of one method to an
  * address containing `part` fails before it is sent, as a dropped connection does.
  */
-function failingClient(method: string, part: string, n: number): SupabaseClient {
-  let seen = 0;
+function failingClient(method: string, part: string, n: number, ...more: FailingRequest[]): SupabaseClient {
+  const rules = [{ method, part, n }, ...more].map((rule) => ({ ...rule, seen: 0 }));
   const failing: typeof fetch = async (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     const verb = (init?.method ?? 'GET').toUpperCase();
-    if (verb === method && url.includes(part)) {
-      seen += 1;
-      if (seen === n) throw new TypeError('network down');
+    for (const rule of rules) {
+      if (verb !== rule.method || !url.includes(rule.part)) continue;
+      rule.seen += 1;
+      if (rule.seen === rule.n) throw new TypeError('network down');
     }
     return fetch(input, init);
   };
@@ -175,5 +182,37 @@ describe('a catalogue create that fails half-way leaves nothing a customer can s
     expect(isError(result) && result.message).toBe('No se pudo crear la experiencia');
     expect((await customer.client.from('experiences').select('id').eq('name', name)).data).toEqual([]);
     expect(await objectsIn('experience-media')).toEqual(before);
+  });
+
+  it('an experience whose dates are refused and whose clean-up stops keeps its images for the row left behind', async () => {
+    const name = `Ruta sin limpieza ${Date.now()}`;
+    const before = await objectsIn('experience-media');
+    const dao = new ShopExperienceAdminDao(
+      failingClient('POST', '/rest/v1/experience_dates', 1, {
+        method: 'DELETE',
+        part: '/rest/v1/experiences?',
+        n: 1,
+      }),
+    );
+
+    const result = await dao.createExperience({
+      name,
+      description: 'Paseo',
+      location: 'https://maps.app.goo.gl/valdorne',
+      durationMinutes: 60,
+      price: 25,
+      minPeople: 2,
+      maxPeople: 10,
+      dates: [new Date(2031, 4, 7, 10, 0)],
+      newImages: [new ExperienceImageUploadModel(PNG, 'a.png')],
+    });
+
+    expect(isError(result) && result.message).toBe('No se pudo crear la experiencia');
+    const left = await query('select image_url from public.experiences where name = $1', [name]);
+    expect(left.rows).toHaveLength(1);
+    // The row still points at its image, so the image stays.
+    const after = await objectsIn('experience-media');
+    expect(after).toHaveLength(before.length + 1);
+    expect(String(left.rows[0].image_url)).toContain(after.find((object) => !before.includes(object)));
   });
 });
