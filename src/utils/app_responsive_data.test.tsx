@@ -106,4 +106,28 @@ describe('useResponsive', () => {
     });
     expect(bottom).toBe(0);
   });
+
+  it('many readers share one set of keyboard listeners, removed with the last reader', async () => {
+    const added = jest.spyOn(Keyboard, 'addListener');
+    try {
+      const bottoms: number[] = [];
+      function Reader({ index }: { index: number }) {
+        bottoms[index] = useResponsive().viewInsets.bottom;
+        return null;
+      }
+      const readers = Array.from({ length: 40 }, (_, index) => <Reader key={index} index={index} />);
+      const view = await render(<>{readers}</>);
+      expect(added).toHaveBeenCalledTimes(3);
+      await act(async () => {
+        keyboardEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+      });
+      expect(new Set(bottoms)).toEqual(new Set([300]));
+      const subscriptions = added.mock.results.map((result) => result.value as { remove: () => void });
+      const removed = subscriptions.map((subscription) => jest.spyOn(subscription, 'remove'));
+      await act(async () => view.unmount());
+      removed.forEach((remove) => expect(remove).toHaveBeenCalledTimes(1));
+    } finally {
+      added.mockRestore();
+    }
+  });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, useWindowDimensions, type KeyboardEvent } from 'react-native';
+import { useWindowDimensions } from 'react-native';
+
+import { useKeyboardHeight } from '../platform/keyboard_height';
 
 export const REFERENCE_WIDTH = 393;
 export const SMALL_PHONE_BELOW = 360;
@@ -93,22 +94,6 @@ export class AppResponsiveData {
       this.contentMaxWidth(),
     );
   }
-}
-
-/** The height of the on-screen keyboard while it shows, 0 otherwise (always 0 on web). */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const onShow = (e: KeyboardEvent) => setHeight(e.endCoordinates?.height ?? 0);
-    const onHide = () => setHeight(0);
-    const subs = [
-      Keyboard.addListener('keyboardDidShow', onShow),
-      Keyboard.addListener('keyboardDidChangeFrame', onShow),
-      Keyboard.addListener('keyboardDidHide', onHide),
-    ];
-    return () => subs.forEach((s) => s.remove());
-  }, []);
-  return height;
 }
 
 /**
