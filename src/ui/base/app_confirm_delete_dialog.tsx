@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BlurView } from 'expo-blur';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,13 +14,13 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { AppButtonBusyLoader } from './app_button_busy_loader';
+import { AppGlassBlur } from './app_glass_blur';
 import { AppGlassButton } from './app_glass_button';
+import { AppScaleDownText } from './app_scale_down_text';
 
 const MARGIN = 20;
 const MAX_WIDTH = 320;
 const RADIUS = 18;
-// expo-blur's intensity 70 is a Gaussian blur of sigma 14 in the browser.
-const BLUR_INTENSITY = 70;
 const FILL_OPACITY = 0.96;
 const BORDER_WIDTH = 3;
 const SHADOW_OPACITY = 0.22;
@@ -134,7 +133,7 @@ export function AppConfirmDeleteDialog({
         ]}
       >
         <View style={styles.clip}>
-          <BlurView intensity={BLUR_INTENSITY} tint="default" style={StyleSheet.absoluteFill} />
+          <AppGlassBlur radius={RADIUS} />
           <View
             style={{
               backgroundColor: withOpacity(scheme.surface, FILL_OPACITY),
@@ -197,17 +196,15 @@ export function AppConfirmDeleteDialog({
                 >
                   <View style={styles.confirmContent}>
                     <AppButtonBusyLoader busy={deleting} testID="app-confirm-delete-loader" />
-                    <Text
-                      numberOfLines={1}
-                      adjustsFontSizeToFit
+                    <AppScaleDownText
+                      text={deleteLabel}
+                      testID="app-confirm-delete-label"
                       style={appTextStyle(theme.textTheme.titleMedium, {
                         size: r.text(DELETE_LABEL_SIZE),
                         color: scheme.primary,
                         weight: 400,
                       })}
-                    >
-                      {deleteLabel}
-                    </Text>
+                    />
                   </View>
                 </AppGlassButton>
               </View>
@@ -236,5 +233,12 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
   buttonSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  confirmContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Stretched, so the label knows the room it may fill and shrinks to it on every platform.
+  confirmContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    flex: 1,
+  },
 });
