@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { signJwt } from '../server/src/jwt';
 import { startBackend, type RunningBackend } from '../server/src/start';
 import { postgresInstalled, startPgCluster } from '../server/src/testing/pg_cluster';
+import { benchShopBackend, printShopBackendBench } from './shop_backend';
 import { benchShopProvider, printShopBench } from './shop_provider';
 
 const WARMUP = 50;
@@ -238,6 +239,7 @@ async function main(): Promise<void> {
   } else console.error('PostgreSQL 15 is not installed: only PGlite was measured.');
   printTable(rows);
   printShopBench(await benchShopProvider());
+  printShopBackendBench(await benchShopBackend());
 }
 
 main().then(
