@@ -1,3 +1,5 @@
+import { createClient } from '@supabase/supabase-js';
+
 import { setupBackend } from '../../../server/src/testing/backend_fixture';
 import { insertExperience, newShopUser, slotTime } from '../../../test_support/shop_fixture';
 import { ExperienceImageUploadModel } from '../models/entities/experience_image_upload_model';
@@ -19,9 +21,20 @@ const UPLOAD_MS = Date.UTC(2025, 2, 5, 10, 0, 0);
 
 const query = (sql: string, params: unknown[] = []) => fixture.backend.db.query(sql, params);
 
-async function adminClient() {
+/** An administrator's client; requests whose address contains `failing` never get through. */
+async function adminClient(failing?: string) {
   const user = await newShopUser(fixture, 'admin');
-  const client = fixture.anonClient();
+  const dropping: typeof fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (failing !== undefined && decodeURIComponent(url).includes(failing)) {
+      throw new TypeError('network connection lost');
+    }
+    return fetch(input, init);
+  };
+  const client = createClient(fixture.url, fixture.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: dropping },
+  });
   const { error } = await client.auth.signInWithPassword({ email: user.email, password: PASSWORD });
   if (error) throw new Error(error.message);
   return client;
@@ -214,6 +227,19 @@ describe('experience administration', () => {
       [1, 10],
       [2, 16],
     ]);
+  });
+
+  it('a create whose read-back fails is undone, so saving again makes no duplicate', async () => {
+    // The full read of the new experience fails; the plain id check of the clean-up gets through.
+    const client = await adminClient('/rest/v1/experiences?select=id,created_at');
+    const dao = new ShopExperienceAdminDao(client, () => UPLOAD_MS + 30_000);
+    const result = await dao.createExperience(
+      experienceInput({ name: 'Sin lectura', newImages: images('r.png') }),
+    );
+    expect(result).toEqual(expect.objectContaining({ message: 'No se pudo crear la experiencia' }));
+    expect((await query("select id from public.experiences where name = 'Sin lectura'")).rows).toEqual([]);
+    const names = await objectNames('experience-media', 'experiences');
+    expect(names.some((name) => name.includes(`${UPLOAD_MS + 30_000}`))).toBe(false);
   });
 
   it('refuses overlapping dates before uploading anything', async () => {

@@ -105,7 +105,19 @@ export class ShopExperienceAdminDao {
       return new BaseResultError(ShopMessages.createExperience);
     }
     await this.translator.translateRecord(experienceId, 'experiences');
-    return this.readBack(experienceId, ShopMessages.createdExperienceLoad);
+    let created: ExperienceModel | null;
+    try {
+      created = await this.readBack(experienceId);
+    } catch {
+      // Reported as failed, so it must not stay: a second save would make a duplicate.
+      if (await this.deleteExperienceCascade(experienceId)) {
+        await this.storage.remove(uploads.map((upload) => upload.storagePath));
+      }
+      return new BaseResultError(ShopMessages.createExperience);
+    }
+    return created === null
+      ? new BaseResultError(ShopMessages.createdExperienceLoad)
+      : new BaseResultSuccess(created);
   }
 
   async updateExperience(
@@ -142,7 +154,13 @@ export class ShopExperienceAdminDao {
       return new BaseResultError(ShopMessages.updateExperience);
     }
     await this.translator.translateRecord(experience.id, 'experiences');
-    return this.readBack(experience.id, ShopMessages.experienceLoad);
+    try {
+      const updated = await this.readBack(experience.id);
+      if (updated !== null) return new BaseResultSuccess(updated);
+    } catch {
+      // The save stands; the shop's next reload shows it.
+    }
+    return new BaseResultError(ShopMessages.experienceLoad);
   }
 
   async deleteExperience(experience: ExperienceModel): Promise<BaseResult<void>> {
@@ -342,20 +360,11 @@ export class ShopExperienceAdminDao {
     }
   }
 
-  /** The stored experience; a missing row gives the operation's message, the save itself stands. */
-  private async readBack(experienceId: string, missingMessage: string): Promise<BaseResult<ExperienceModel>> {
-    try {
-      const data = await must(
-        this.client
-          .from(ShopTables.experiences)
-          .select(EXPERIENCE_SELECT)
-          .eq('id', experienceId)
-          .maybeSingle(),
-      );
-      if (data === null) return new BaseResultError(missingMessage);
-      return new BaseResultSuccess(ExperienceModel.fromJson(data));
-    } catch {
-      return new BaseResultError(missingMessage);
-    }
+  /** The stored experience, or null when no row comes back; a failed request throws. */
+  private async readBack(experienceId: string): Promise<ExperienceModel | null> {
+    const data = await must(
+      this.client.from(ShopTables.experiences).select(EXPERIENCE_SELECT).eq('id', experienceId).maybeSingle(),
+    );
+    return data === null ? null : ExperienceModel.fromJson(data);
   }
 }
