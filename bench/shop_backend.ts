@@ -305,8 +305,11 @@ async function benchEngine(engine: string, databaseUrl?: string): Promise<ShopBa
     // Completion: the signed event Stripe would send for each paid session, posted to the webhook function.
     const completionSamples: number[] = [];
     for (const sessionId of sessions.slice(0, SAMPLES)) {
+      // As the stand-in's "Pay" leaves it; the webhook reads the session back before completing.
       const stored = await backend.db.query(
-        'select session from stripe_stand_in.checkout_sessions where id = $1',
+        `update stripe_stand_in.checkout_sessions
+            set session = session || '{"status": "complete", "payment_status": "paid"}'::jsonb
+          where id = $1 returning session`,
         [sessionId],
       );
       const raw = stored.rows[0].session;

@@ -72,6 +72,15 @@ async function pointsOf(userId: string): Promise<number> {
   return row ? Number(row.points) : 0;
 }
 
+function standIn(): Stripe {
+  const url = new URL(fixture.url);
+  return new Stripe(LOCAL_STRIPE_SECRET_KEY, {
+    host: url.hostname,
+    port: Number(url.port),
+    protocol: 'http',
+  });
+}
+
 function sessionIdOf(checkoutUrl: unknown): string {
   return String(checkoutUrl).split('/').pop() ?? '';
 }
@@ -372,11 +381,7 @@ describe('the webhook', () => {
     const reply = await call(PRODUCT_CHECKOUT, customer.token, { orderId });
     const sessionId = sessionIdOf(reply.body?.checkoutUrl);
     // A completed event for this unpaid session, as a forger would write it.
-    const stripe = new Stripe(LOCAL_STRIPE_SECRET_KEY, {
-      host: new URL(fixture.url).hostname,
-      port: Number(new URL(fixture.url).port),
-      protocol: 'http',
-    });
+    const stripe = standIn();
     const session = await stripe.checkout.sessions.retrieve(sessionId);
     const payload = JSON.stringify({
       id: 'evt_forged',
@@ -389,16 +394,29 @@ describe('the webhook', () => {
     expect((await orderRow(orderId)).status).toBe('pending_payment');
   });
 
+  it('a validly signed event that calls an unpaid session paid changes nothing', async () => {
+    const customer = await newShopUser(fixture);
+    const product = await insertProduct(fixture, { name: 'Picual', price: 25 });
+    const orderId = await writePendingOrder(customer, [{ product, quantity: 1, unitPrice: 25 }]);
+    const reply = await call(PRODUCT_CHECKOUT, customer.token, { orderId });
+    const session = await standIn().checkout.sessions.retrieve(sessionIdOf(reply.body?.checkoutUrl));
+    const payload = JSON.stringify({
+      id: 'evt_claimed',
+      object: 'event',
+      type: 'checkout.session.completed',
+      data: { object: { ...session, status: 'complete', payment_status: 'paid' } },
+    });
+    expect(await postWebhook(payload, stripeSignature(payload, LOCAL_STRIPE_WEBHOOK_SECRET))).toBe(200);
+    expect((await orderRow(orderId)).status).toBe('pending_payment');
+    expect(await pointsOf(customer.id)).toBe(0);
+  });
+
   it('an expired payment page drops its pending order', async () => {
     const customer = await newShopUser(fixture);
     const product = await insertProduct(fixture, { name: 'Picual', price: 25 });
     const orderId = await writePendingOrder(customer, [{ product, quantity: 1, unitPrice: 25 }]);
     const reply = await call(PRODUCT_CHECKOUT, customer.token, { orderId });
-    const stripe = new Stripe(LOCAL_STRIPE_SECRET_KEY, {
-      host: new URL(fixture.url).hostname,
-      port: Number(new URL(fixture.url).port),
-      protocol: 'http',
-    });
+    const stripe = standIn();
     await stripe.checkout.sessions.expire(sessionIdOf(reply.body?.checkoutUrl));
     expect(await orderRow(orderId)).toBeUndefined();
   });

@@ -33,26 +33,31 @@ Deno.serve(async (request) => {
   const signature = request.headers.get('stripe-signature');
   const payload = await request.text();
   if (!signature) return json({ error: 'Missing Stripe signature' }, 400);
+  const stripe = stripeClient();
   let event: Stripe.Event;
   try {
-    event = await stripeClient().webhooks.constructEventAsync(
-      payload,
-      signature,
-      secret,
-      undefined,
-      cryptoProvider,
-    );
+    event = await stripe.webhooks.constructEventAsync(payload, signature, secret, undefined, cryptoProvider);
   } catch {
     return json({ error: 'Invalid Stripe signature' }, 400);
   }
 
   const completed = COMPLETED_TYPES.has(event.type);
   if (!completed && event.type !== EXPIRED_TYPE) return json({ received: true, ignored: event.type });
-  const session = event.data.object as Stripe.Checkout.Session;
+  // The session as Stripe holds it now, not as the event tells it: an event signed with a leaked or
+  // default secret still cannot mark anything paid that Stripe does not know as paid.
+  let session: Stripe.Checkout.Session;
+  try {
+    session = await stripe.checkout.sessions.retrieve((event.data.object as Stripe.Checkout.Session).id);
+  } catch (error) {
+    console.error(`reading the session of ${event.id} failed:`, (error as Error).message);
+    return json({ error: 'Could not read the checkout session' }, 502);
+  }
   const checkout = checkoutOf(session);
   if (!checkout) return json({ received: true, ignored: 'not a shop checkout' });
-  if (completed && session.payment_status !== 'paid')
-    return json({ received: true, ignored: 'not paid yet' });
+  if (completed && (session.status !== 'complete' || session.payment_status !== 'paid')) {
+    return json({ received: true, ignored: 'not paid' });
+  }
+  if (!completed && session.status !== 'expired') return json({ received: true, ignored: 'not expired' });
 
   const db = adminClient();
   const { data, error } = completed
