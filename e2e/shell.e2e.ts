@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { launchBrowser } from './browser';
+import { settingsDialog } from './settings_dialog';
 
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
 const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
@@ -120,19 +121,17 @@ describe('the app shell', () => {
     await page.screenshot({ path: `${ARTIFACTS}/shell-customer-light.png` });
 
     await page.getByRole('tab', { name: 'Perfil' }).click();
-    await page.getByRole('button', { name: 'Idioma: Español' }).click();
+    await settingsDialog.open(page);
+    await settingsDialog.toggleLanguage(page, 'en');
     await page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByRole('button', { name: 'Language: English', disabled: false }).waitFor();
     expect(await localValue(page, 'language')).toBe('en');
     expect(await storedSettings(customer)).toMatchObject({ language: 'en' });
 
-    await page.getByRole('button', { name: 'Theme: light' }).click();
-    await page
-      .getByRole('button', { name: 'Theme: dark', disabled: false })
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await settingsDialog.toggleTheme(page, 'en', 'dark');
     expect(await localValue(page, 'themeMode')).toBe('dark');
     expect(await storedSettings(customer)).toEqual({ language: 'en', theme: 'dark' });
     expect(await pageBackground(page)).not.toBe(lightBackground);
+    await settingsDialog.close(page);
     await themeChangeSettled(page);
     await page.screenshot({ path: `${ARTIFACTS}/shell-customer-dark.png` });
 
@@ -145,18 +144,12 @@ describe('the app shell', () => {
 
     // Put the account back as it was, so the order of the tests does not matter.
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Language: English' }).click();
-    await page
-      .getByRole('button', { name: 'Idioma: Español', disabled: false })
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByRole('button', { name: 'Tema: oscuro' }).click();
-    await page
-      .getByRole('button', { name: 'Tema: claro', disabled: false })
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await settingsDialog.open(page);
+    await settingsDialog.toggleLanguage(page, 'es');
+    await settingsDialog.toggleTheme(page, 'es', 'light');
     expect(await storedSettings(customer)).toEqual({ language: 'es', theme: 'light' });
 
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.waitForURL(/\/login$/, { timeout: STEP_TIMEOUT_MS });
+    await settingsDialog.signOut(page, 'es');
     expect(await localValue(page, SESSION_KEY)).toBeNull();
     await context.close();
   });

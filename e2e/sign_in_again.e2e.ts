@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+import { settingsDialog } from './settings_dialog';
 
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
 const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
@@ -80,19 +81,19 @@ describe('signing in again in the same tab', () => {
     await signInThroughForm(page, email);
 
     await page.getByRole('tab', { name: 'Perfil' }).click();
-    await page.getByRole('button', { name: 'Idioma: Español' }).click();
-    await page.getByRole('button', { name: 'Language: English', disabled: false }).waitFor();
-    await page.getByRole('button', { name: 'Theme: light' }).click();
-    await page.getByRole('button', { name: 'Theme: dark', disabled: false }).waitFor();
+    await settingsDialog.open(page);
+    await settingsDialog.toggleLanguage(page, 'en');
+    await settingsDialog.toggleTheme(page, 'en', 'dark');
 
-    await page.getByRole('button', { name: 'Log out' }).click();
+    await settingsDialog.signOut(page, 'en');
     // The signed-out screens are Spanish and light whatever the account chose.
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     const readsBefore = settingsReads(requests).length;
 
     await signInThroughForm(page, email);
-    await page.getByRole('tab', { name: 'Profile' }).waitFor();
-    await page.getByRole('button', { name: 'Theme: dark' }).waitFor();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await settingsDialog.open(page);
+    await page.getByTestId('settings-dialog').getByText('Dark', { exact: true }).waitFor();
     expect(settingsReads(requests).length).toBe(readsBefore + 1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   });
