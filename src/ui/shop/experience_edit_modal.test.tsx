@@ -168,6 +168,13 @@ describe('ShopExperienceEditModal form', () => {
     expect(data.dates).toEqual([at(1, 10), at(20, 16)]);
   });
 
+  it("saves from the keyboard's done key on the last field", async () => {
+    const onSubmit = jest.fn(async (_data: ShopExperienceFormData) => true);
+    await open(onSubmit, CATA);
+    await fireEvent(screen.getByTestId('experience-edit-max-people'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, ExperienceEditSource, string[]]>([
     ['the stand-in for an experience without a gallery is never sent', { ...CATA, media: [] }, []],
     [

@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import type { ShopExperienceFormData } from '../../data/models/aggregates/shop_form_data';
 import { ExperienceImageUploadModel } from '../../data/models/entities/experience_image_upload_model';
@@ -152,6 +152,11 @@ export function ShopExperienceEditModal({
   const [errorText, setErrorText] = useState<string | null>(null);
   const datesNow = useRef(dates);
   const textsNow = useRef(texts);
+  const descriptionInput = useRef<ComponentRef<typeof TextInput>>(null);
+  const locationInput = useRef<ComponentRef<typeof TextInput>>(null);
+  const durationInput = useRef<ComponentRef<typeof TextInput>>(null);
+  const minPeopleInput = useRef<ComponentRef<typeof TextInput>>(null);
+  const maxPeopleInput = useRef<ComponentRef<typeof TextInput>>(null);
   const picking = useRef(false);
   const submitting = useRef(false);
   const mounted = useRef(true);
@@ -352,6 +357,7 @@ export function ShopExperienceEditModal({
         onChangeText={(value) => changeText('name', value)}
         errorText={fieldErrors.name}
         textInputAction="next"
+        onSubmitted={() => descriptionInput.current?.focus()}
         testID="experience-edit-name"
       />
       <ProductEditTextField
@@ -361,6 +367,7 @@ export function ShopExperienceEditModal({
         errorText={fieldErrors.description}
         minLines={DESCRIPTION_LINES.min}
         maxLines={DESCRIPTION_LINES.max}
+        ref={descriptionInput}
         testID="experience-edit-description"
       />
       <ProductEditTextField
@@ -370,6 +377,7 @@ export function ShopExperienceEditModal({
         errorText={fieldErrors.price}
         keyboardType="decimal-pad"
         textInputAction="next"
+        onSubmitted={() => locationInput.current?.focus()}
         testID="experience-edit-price"
       />
       <ProductEditTextField
@@ -379,6 +387,8 @@ export function ShopExperienceEditModal({
         errorText={fieldErrors.location}
         keyboardType="url"
         textInputAction="next"
+        ref={locationInput}
+        onSubmitted={() => durationInput.current?.focus()}
         testID="experience-edit-location"
       />
       <ProductEditTextField
@@ -388,6 +398,8 @@ export function ShopExperienceEditModal({
         errorText={fieldErrors.duration}
         keyboardType="number-pad"
         textInputAction="next"
+        ref={durationInput}
+        onSubmitted={() => minPeopleInput.current?.focus()}
         testID="experience-edit-duration"
       />
       <View style={[styles.row, { gap: r.value(PEOPLE_GAP) }]}>
@@ -399,6 +411,8 @@ export function ShopExperienceEditModal({
             errorText={fieldErrors.minPeople}
             keyboardType="number-pad"
             textInputAction="next"
+            ref={minPeopleInput}
+            onSubmitted={() => maxPeopleInput.current?.focus()}
             testID="experience-edit-min-people"
           />
         </View>
@@ -410,6 +424,8 @@ export function ShopExperienceEditModal({
             errorText={fieldErrors.maxPeople}
             keyboardType="number-pad"
             textInputAction="done"
+            ref={maxPeopleInput}
+            onSubmitted={() => void submit()}
             testID="experience-edit-max-people"
           />
         </View>

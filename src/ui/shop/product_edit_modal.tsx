@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import type { ShopProductFormData } from '../../data/models/aggregates/shop_form_data';
 import { useL10nPair } from '../../l10n/l10n_pair';
@@ -116,6 +116,8 @@ export function ShopProductEditModal({
   const [isPickingImage, setIsPickingImage] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const priceInput = useRef<ComponentRef<typeof TextInput>>(null);
+  const descriptionInput = useRef<ComponentRef<typeof TextInput>>(null);
   const picking = useRef(false);
   const submitting = useRef(false);
   const mounted = useRef(true);
@@ -232,6 +234,7 @@ export function ShopProductEditModal({
         onChangeText={setName}
         errorText={fieldErrors.name}
         textInputAction="next"
+        onSubmitted={() => priceInput.current?.focus()}
         testID="product-edit-name"
       />
       <ProductEditTextField
@@ -241,6 +244,8 @@ export function ShopProductEditModal({
         errorText={fieldErrors.price}
         keyboardType="decimal-pad"
         textInputAction="next"
+        ref={priceInput}
+        onSubmitted={() => descriptionInput.current?.focus()}
         testID="product-edit-price"
       />
       <ProductEditTextField
@@ -250,6 +255,7 @@ export function ShopProductEditModal({
         errorText={fieldErrors.description}
         minLines={DESCRIPTION_LINES.min}
         maxLines={DESCRIPTION_LINES.max}
+        ref={descriptionInput}
         testID="product-edit-description"
       />
       <ProductEditSelectField

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useState, type ComponentRef, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useResponsive } from '../../utils/app_responsive_data';
@@ -29,6 +29,9 @@ export interface ProductEditTextFieldProps {
   textInputAction?: 'next' | 'done';
   minLines?: number;
   maxLines?: number;
+  /** Runs on the keyboard's action key of a one-line field, normally to focus the next field. */
+  onSubmitted?: () => void;
+  ref?: Ref<ComponentRef<typeof TextInput>>;
   testID: string;
 }
 
@@ -36,7 +39,7 @@ export interface ProductEditTextFieldProps {
  * The filled text field of the catalogue edit dialogs: the label inside the box above the text,
  * an outline that turns primary and thicker while focused, and the form's message beneath.
  */
-export function ProductEditTextField(props: ProductEditTextFieldProps): React.JSX.Element {
+export function ProductEditTextField({ ref, ...props }: ProductEditTextFieldProps): React.JSX.Element {
   const { label, value, onChangeText, errorText, minLines = 1, maxLines = 1, testID } = props;
   const theme = useAppTheme();
   const r = useResponsive();
@@ -74,6 +77,7 @@ export function ProductEditTextField(props: ProductEditTextFieldProps): React.JS
         </Text>
         <View style={{ height: LABEL_GAP }} />
         <TextInput
+          ref={ref}
           testID={testID}
           accessibilityLabel={label}
           value={value}
@@ -85,7 +89,10 @@ export function ProductEditTextField(props: ProductEditTextFieldProps): React.JS
           numberOfLines={multiline ? minLines : undefined}
           textAlignVertical={multiline ? 'top' : 'center'}
           returnKeyType={multiline ? 'default' : props.textInputAction}
-          submitBehavior={multiline ? 'newline' : 'submit'}
+          submitBehavior={
+            multiline ? 'newline' : props.textInputAction === 'next' ? 'submit' : 'blurAndSubmit'
+          }
+          onSubmitEditing={multiline ? undefined : props.onSubmitted}
           selectionColor={scheme.primary}
           cursorColor={scheme.primary}
           style={[
