@@ -21,12 +21,17 @@ const UPLOAD_MS = Date.UTC(2025, 2, 5, 10, 0, 0);
 
 const query = (sql: string, params: unknown[] = []) => fixture.backend.db.query(sql, params);
 
-/** An administrator's client; requests whose address contains `failing` never get through. */
-async function adminClient(failing?: string) {
+/** An administrator's client; the requests of `failing`'s method whose address contains its text never get through. */
+async function adminClient(failing?: { method: string; contains: string }) {
   const user = await newShopUser(fixture, 'admin');
   const dropping: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (failing !== undefined && decodeURIComponent(url).includes(failing)) {
+    const method = init?.method ?? 'GET';
+    if (
+      failing !== undefined &&
+      method === failing.method &&
+      decodeURIComponent(url).includes(failing.contains)
+    ) {
       throw new TypeError('network connection lost');
     }
     return fetch(input, init);
@@ -163,6 +168,17 @@ describe('product administration', () => {
     }
   });
 
+  it('a create whose read-back fails reports the inserted product, so the admin does not save it twice', async () => {
+    // Every full read of products fails; the insert, which returns its row, gets through.
+    const client = await adminClient({ method: 'GET', contains: '/rest/v1/products?select=id,created_at' });
+    const dao = new ShopProductAdminDao(client, () => UPLOAD_MS + 700);
+    const result = await dao.createProduct(
+      productInput({ name: 'Sin relectura', isConfigurable: false, imageFileName: 'rb.png' }),
+    );
+    expect(valueOf(result).name).toBe('Sin relectura');
+    expect((await query("select id from public.products where name = 'Sin relectura'")).rows).toHaveLength(1);
+  });
+
   it('a refused insert removes the image it uploaded', async () => {
     const dao = new ShopProductAdminDao(await adminClient(), () => UPLOAD_MS + 900);
     const result = await dao.createProduct(productInput({ price: -1, imageFileName: 'refused.png' }));
@@ -231,7 +247,10 @@ describe('experience administration', () => {
 
   it('a create whose read-back fails is undone, so saving again makes no duplicate', async () => {
     // The full read of the new experience fails; the plain id check of the clean-up gets through.
-    const client = await adminClient('/rest/v1/experiences?select=id,created_at');
+    const client = await adminClient({
+      method: 'GET',
+      contains: '/rest/v1/experiences?select=id,created_at',
+    });
     const dao = new ShopExperienceAdminDao(client, () => UPLOAD_MS + 30_000);
     const result = await dao.createExperience(
       experienceInput({ name: 'Sin lectura', newImages: images('r.png') }),
