@@ -242,6 +242,36 @@ describe('experience cart, seats and bonuses', () => {
     expect(lines[0].experience.name).toBe('Cata doble');
   });
 
+  it('reads reserved seats leniently: texts, reals and nulls, a later row of a date winning', async () => {
+    // The view's real reply, replaced on its way back by rows of every shape a backend may send.
+    const rewriting: typeof fetch = async (input, init) => {
+      const reply = await fetch(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!new URL(url).pathname.endsWith('/experience_date_availability')) return reply;
+      const rows = [
+        { experience_date_id: 'a', reserved_people: '7' },
+        { experience_date_id: 'b', reserved_people: 7.9 },
+        { experience_date_id: 'c', reserved_people: null },
+        { experience_date_id: null, reserved_people: 3 },
+        { experience_date_id: 'b', reserved_people: 2 },
+        'not a row',
+      ];
+      return new Response(JSON.stringify(rows), { status: reply.status, headers: reply.headers });
+    };
+    const { user } = await signedIn();
+    const client = createClient(fixture.url, fixture.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: rewriting },
+    });
+    await client.auth.signInWithPassword({ email: user.email, password: PASSWORD });
+    const seats = valueOf(await new ShopDao(client).getExperienceReservedPeople());
+    expect([...seats]).toEqual([
+      ['a', 7],
+      ['b', 2],
+      ['c', 0],
+    ]);
+  });
+
   it('reads the reserved seats of every date and counts the available bonuses', async () => {
     const { dao, user } = await signedIn();
     const seats = valueOf(await dao.getExperienceReservedPeople());
