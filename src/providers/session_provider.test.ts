@@ -1,13 +1,15 @@
 import { ProfileModel } from '../data/models/entities/profile_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../data/network/base_result';
-import type { SessionRepository } from '../data/repositories/session_repository';
-import { SESSION_CHECK_TIMEOUT_MS, SessionProvider } from './session_provider';
+import { SESSION_CHECK_TIMEOUT_MS, SessionProvider, type SessionProfileSource } from './session_provider';
 
 const PROFILE = new ProfileModel('user-1', 'ana@valdorne.test', 'Admin');
 
 function providerWith(check: () => Promise<BaseResult<ProfileModel>>) {
-  const repository = { getCurrentSessionProfile: jest.fn(check), logout: jest.fn(async () => undefined) };
-  const provider = new SessionProvider(repository as unknown as SessionRepository);
+  const repository = {
+    getCurrentSessionProfile: jest.fn(check),
+    logout: jest.fn(async () => undefined),
+  } satisfies SessionProfileSource;
+  const provider = new SessionProvider(repository);
   const notified = jest.fn();
   provider.addListener(notified);
   return { provider, repository, notified };
@@ -92,8 +94,8 @@ describe('SessionProvider: one profile read per sign-in', () => {
     const repository = {
       getCurrentSessionProfile: jest.fn(async () => new BaseResultSuccess(PROFILE)),
       logout: jest.fn(async () => undefined),
-    };
-    const provider = new SessionProvider(repository as unknown as SessionRepository, async () => currentUser);
+    } satisfies SessionProfileSource;
+    const provider = new SessionProvider(repository, async () => currentUser);
     return { provider, repository };
   }
 

@@ -12,9 +12,12 @@ async function defaultCurrentUserId(): Promise<string | null> {
   return (await new AuthRepository().getSession())?.user.id ?? null;
 }
 
+/** What the session notifier asks of the session repository. */
+export type SessionProfileSource = Pick<SessionRepository, 'getCurrentSessionProfile' | 'logout'>;
+
 /** Who is signed in, with which profile and role; app-wide. */
 export class SessionProvider extends ChangeNotifier {
-  readonly repository: SessionRepository;
+  readonly repository: SessionProfileSource;
   profile: ProfileModel | undefined;
   isLoading = true;
   isLoggingOut = false;
@@ -23,7 +26,7 @@ export class SessionProvider extends ChangeNotifier {
   private readonly currentUserId: () => Promise<string | null>;
 
   constructor(
-    repository: SessionRepository = new SessionRepository(),
+    repository: SessionProfileSource = new SessionRepository(),
     currentUserId: () => Promise<string | null> = defaultCurrentUserId,
   ) {
     super();

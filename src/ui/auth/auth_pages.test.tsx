@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { TextInput } from 'react-native';
 
+import type { ProfileModel } from '../../data/models/entities/profile_model';
+import { BaseResultSuccess } from '../../data/network/base_result';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import type { ChangeNotifier } from '../../platform/change_notifier';
 import { NotifierProvider, type NotifierType } from '../../platform/notifier_scope';
@@ -22,7 +24,15 @@ function screenWith<T extends ChangeNotifier>(
   page: React.ReactNode,
   locale: 'es' | 'en' = 'es',
 ) {
-  const session = { initSession: jest.fn(async () => false) } as unknown as SessionProvider;
+  // A session notifier with no one signed in: its checks answer false without asking the backend.
+  const session = new SessionProvider(
+    {
+      getCurrentSessionProfile: async () => new BaseResultSuccess<ProfileModel>(),
+      logout: async () => undefined,
+    },
+    async () => null,
+  );
+  jest.spyOn(session, 'initSession').mockResolvedValue(false);
   return render(
     <AppLocalizationsScope locale={locale}>
       <NotifierProvider type={SessionProvider} value={session}>
