@@ -12,6 +12,8 @@ const DEFAULT_PATTERNS = [
   'server/src/rest/rest_module\\.test\\.ts$',
   'server/src/rest/app_queries\\.test\\.ts$',
   'server/src/rest/request_limits\\.test\\.ts$',
+  'server/src/rest/postgrest_compat\\.test\\.ts$',
+  'server/src/http/hostile_input\\.test\\.ts$',
   'server/src/migrations/.+\\.test\\.ts$',
   'server/src/realtime/realtime_module\\.test\\.ts$',
   'server/src/storage/storage_module\\.test\\.ts$',

@@ -34,11 +34,20 @@ describe('loadConfig', () => {
     expect(config.allowedRedirects).toEqual(expect.arrayContaining(['http://a.test/cb', 'http://b.test/cb']));
   });
 
+  it.each<[string | undefined, string[]]>([
+    [undefined, ['public']],
+    ['', ['public']],
+    [' api , public ', ['api', 'public']],
+  ])('exposes the schemas %j of API_SCHEMAS, the first as the default', (value, schemas) => {
+    expect(loadConfig({ API_SCHEMAS: value }).apiSchemas).toEqual(schemas);
+  });
+
   it.each([
     ['a port that is not a number', { BACKEND_PORT: 'http' }, /BACKEND_PORT/],
     ['a port out of range', { BACKEND_PORT: '70000' }, /BACKEND_PORT/],
     ['a secret too short for HS256', { JWT_SECRET: 'short' }, /at least 32/],
     ['an upload limit of zero', { MAX_UPLOAD_BYTES: '0' }, /MAX_UPLOAD_BYTES/],
+    ['exposing the auth schema', { API_SCHEMAS: 'public, auth' }, /internal schema "auth"/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

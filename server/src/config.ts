@@ -34,6 +34,8 @@ export interface BackendConfig {
   aiApiKey?: string;
   aiModel?: string;
   maxUploadBytes: number;
+  /** Schemas the REST service exposes (API_SCHEMAS, comma-separated); the first is the default. */
+  apiSchemas: string[];
   projectRoot: string;
 }
 
@@ -84,6 +86,29 @@ function parsePositiveInt(name: string, value: string | undefined, fallback: num
   return parsed;
 }
 
+/** The schemas the REST service exposes; hosted's default is public alone. */
+export const DEFAULT_API_SCHEMAS = ['public'];
+/** Never exposed: the platform's own schemas hold credentials and internals. */
+const INTERNAL_SCHEMAS = new Set([
+  'auth',
+  'storage',
+  'realtime',
+  'private',
+  'pg_catalog',
+  'information_schema',
+]);
+
+function parseSchemas(value: string | undefined): string[] {
+  const names = String(value ?? '')
+    .split(',')
+    .map((name: string) => name.trim())
+    .filter((name: string) => name !== '');
+  if (names.length === 0) return [...DEFAULT_API_SCHEMAS];
+  const internal = names.find((name: string) => INTERNAL_SCHEMAS.has(name));
+  if (internal) throw new Error(`API_SCHEMAS may not expose the internal schema "${internal}"`);
+  return names;
+}
+
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,
   overrides: Partial<BackendConfig> = {},
@@ -126,6 +151,7 @@ export function loadConfig(
     aiApiBaseUrl: overrides.aiApiBaseUrl ?? nonEmpty(env.AI_API_BASE_URL),
     aiApiKey: overrides.aiApiKey ?? nonEmpty(env.AI_API_KEY),
     aiModel: overrides.aiModel ?? nonEmpty(env.AI_MODEL),
+    apiSchemas: overrides.apiSchemas ?? parseSchemas(env.API_SCHEMAS),
     maxUploadBytes:
       overrides.maxUploadBytes ??
       parsePositiveInt('MAX_UPLOAD_BYTES', nonEmpty(env.MAX_UPLOAD_BYTES), DEFAULT_MAX_UPLOAD_BYTES),

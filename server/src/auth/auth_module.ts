@@ -44,7 +44,7 @@ async function handleSettings(ctx: AuthContext, _req: IncomingMessage, res: Serv
   sendAuthJson(res, 200, {
     external,
     disable_signup: false,
-    mailer_autoconfirm: false,
+    mailer_autoconfirm: ctx.settings.autoconfirm,
     phone_autoconfirm: false,
     sms_provider: '',
     saml_enabled: false,

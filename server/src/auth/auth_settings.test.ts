@@ -15,6 +15,7 @@ describe('loadAuthSettings', () => {
       passwordFailuresPerWindow: 30,
       rateLimitWindowSeconds: 300,
       standInLinksPasswordAccounts: false,
+      autoconfirm: false,
     });
   });
 
@@ -32,6 +33,7 @@ describe('loadAuthSettings', () => {
       AUTH_RATE_LIMIT_PASSWORD_FAILURES: '8',
       AUTH_RATE_LIMIT_WINDOW: '60',
       AUTH_STAND_IN_LINK_PASSWORD_ACCOUNTS: 'true',
+      AUTH_AUTOCONFIRM: '1',
     });
     expect(settings).toEqual({
       accessTokenSeconds: 120,
@@ -46,6 +48,7 @@ describe('loadAuthSettings', () => {
       passwordFailuresPerWindow: 8,
       rateLimitWindowSeconds: 60,
       standInLinksPasswordAccounts: true,
+      autoconfirm: true,
     });
   });
 

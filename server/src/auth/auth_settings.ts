@@ -30,6 +30,8 @@ export interface AuthSettings {
    * address. Off: that page could otherwise take any account, the administrator's included, by its address.
    */
   standInLinksPasswordAccounts: boolean;
+  /** Hosted's "Confirm email" switched off: a sign-up is confirmed at once and answers a session. */
+  autoconfirm: boolean;
 }
 
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 3600;
@@ -120,5 +122,6 @@ export function loadAuthSettings(
     ),
     rateLimitWindowSeconds: seconds(env, 'AUTH_RATE_LIMIT_WINDOW', DEFAULT_RATE_LIMIT_WINDOW_SECONDS),
     standInLinksPasswordAccounts: flag(env, 'AUTH_STAND_IN_LINK_PASSWORD_ACCOUNTS'),
+    autoconfirm: flag(env, 'AUTH_AUTOCONFIRM'),
   };
 }

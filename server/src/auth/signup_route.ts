@@ -4,13 +4,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DbError } from '../db/types';
 import { authErrors } from './auth_error';
 import type { AuthContext } from './auth_context';
-import { readAuthBody, sendAuthJson, stringField } from './auth_http';
+import { readAuthBody, sendAuthJson, stringField, userAgentOf } from './auth_http';
 import { createFlowState, readChallenge } from './flow_state';
 import { secondsUntilNextMail, storeLinkToken } from './link_tokens';
 import { sendLinkMail, verificationLink } from './mailer';
 import { checkPassword } from './password_rules';
 import { hashPassword } from './passwords';
 import { requestedRedirect } from './redirects';
+import { issueSession, type SessionJson } from './sessions';
 import {
   findUserById,
   findUserByEmail,
@@ -59,6 +60,32 @@ function readMetadata(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** With confirmation switched off: a confirmed account and its first session at once, as hosted answers. */
+async function signUpConfirmed(
+  ctx: AuthContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  input: { email: string; passwordHash: string; metadata: Record<string, unknown> },
+): Promise<void> {
+  let session: SessionJson;
+  try {
+    session = await ctx.db.transaction(async (tx) => {
+      if (await findUserByEmail(tx, input.email)) throw authErrors.userAlreadyExists();
+      const user = await insertEmailUser(tx, {
+        email: input.email,
+        passwordHash: input.passwordHash,
+        userMetadata: input.metadata,
+        confirmed: true,
+      });
+      return issueSession(tx, ctx, user.id, 'password', userAgentOf(req));
+    });
+  } catch (error) {
+    if (error instanceof DbError && error.code === UNIQUE_VIOLATION) throw authErrors.userAlreadyExists();
+    throw error;
+  }
+  sendAuthJson(res, 200, session);
+}
+
 type SignupOutcome = { kind: 'exists' } | { kind: 'sent'; user: Record<string, unknown>; token: string };
 
 /**
@@ -79,6 +106,10 @@ export async function handleSignup(
   const pkce = readChallenge(body.code_challenge, body.code_challenge_method);
   const redirectTo = requestedRedirect(ctx.config, url);
   const passwordHash = await hashPassword(password);
+  if (ctx.settings.autoconfirm) {
+    await signUpConfirmed(ctx, req, res, { email, passwordHash, metadata });
+    return;
+  }
 
   let outcome: SignupOutcome;
   try {

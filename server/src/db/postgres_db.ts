@@ -84,7 +84,13 @@ export class PostgresDb implements Db {
   private readonly listeners = new Map<string, Set<(payload: string) => void>>();
 
   constructor(private readonly connectionString: string) {
-    this.pool = new Pool({ connectionString, max: POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    this.pool = new Pool({
+      connectionString,
+      max: POOL_SIZE,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // Connections opened before the database's own setting was made still search the extensions.
+      options: '-c search_path="$user",public,extensions',
+    });
     // An idle client that loses its server must not crash the process.
     this.pool.on('error', () => undefined);
   }

@@ -62,13 +62,18 @@ export function parseAccept(req: IncomingMessage): AcceptOptions {
   throw new PgrstError(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
 
-/** Only the public schema is exposed, as on a default hosted project. */
-export function checkProfile(req: IncomingMessage, method: string): void {
+/**
+ * The schema a request works in: the one its Accept-Profile (reads) or Content-Profile (writes) names, which
+ * must be exposed; the first exposed schema without one.
+ */
+export function chooseProfile(req: IncomingMessage, method: string, exposed: readonly string[]): string {
   const name = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
-  const profile = header(req, name);
-  if (profile !== undefined && profile.trim() !== '' && profile.trim() !== 'public') {
-    throw new PgrstError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+  const profile = header(req, name)?.trim();
+  if (profile === undefined || profile === '') return exposed[0];
+  if (!exposed.includes(profile)) {
+    throw new PgrstError(406, 'PGRST106', `The schema must be one of the following: ${exposed.join(', ')}`);
   }
+  return profile;
 }
 
 /** A `Range: 0-9` header as limit and offset. */

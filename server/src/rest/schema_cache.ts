@@ -18,6 +18,8 @@ export interface ForeignKey {
 }
 
 export interface TableInfo {
+  /** The exposed schema the table or view lives in. */
+  schema: string;
   name: string;
   kind: 'table' | 'view';
   columns: ColumnInfo[];
@@ -122,6 +124,7 @@ export async function loadSchemaCache(db: Queryable, schema = 'public'): Promise
   for (const row of (await db.query(TABLES_SQL, [schema])).rows) {
     const columns = parseJson<ColumnInfo[]>(row.columns);
     tables.set(String(row.table_name), {
+      schema,
       name: String(row.table_name),
       kind: row.kind === 'table' ? 'table' : 'view',
       columns,

@@ -1,8 +1,9 @@
-import { unquote, type ColumnRef, type Condition, type LogicTree, type SelectItem } from './query_parser';
-import { arrayLiteral, quoteIdent } from '../db/sql_quote';
+import { type ColumnRef, type Condition, type LogicTree, type SelectItem } from './query_parser';
+import { arrayLiteral, qualified, quoteIdent } from '../db/sql_quote';
 import { filterConditionSql } from '../filters/filter_sql';
 import { columnMissing, requireColumn, type EmbedLevel, type Level } from './read_plan';
 import { PgrstError } from './rest_errors';
+import type { TableInfo } from './schema_cache';
 
 /** Collects bound parameters; every value from a request reaches SQL only as $n. */
 export class Params {
@@ -64,7 +65,7 @@ export function whereParts(level: Level, params: Params, parentAlias?: string): 
 }
 
 export function sourceOf(level: Level): string {
-  return `${quoteIdent('public')}.${quoteIdent(level.table.name)}`;
+  return qualified(level.table.schema, level.table.name);
 }
 
 function orderSql(level: Level, params: Params): string {
@@ -171,4 +172,77 @@ export function countQuery(level: Level, params: Params, source?: string): strin
   }`;
 }
 
-export { unquote };
+/** What an insert does when a row's key is taken (Prefer: resolution=…), on its conflict target. */
+export function conflictSql(
+  resolution: 'merge-duplicates' | 'ignore-duplicates' | undefined,
+  target: string[],
+  columns: string[],
+): string {
+  if (!resolution) return '';
+  const action =
+    resolution === 'ignore-duplicates' || columns.length === 0
+      ? 'nothing'
+      : `update set ${columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+  return ` on conflict (${target.map(quoteIdent).join(', ')}) do ${action}`;
+}
+
+/**
+ * One INSERT of a batch of rows that name the same columns: the rows travel as one JSON parameter, read
+ * with the table's own column types. Rows that name no column take every default.
+ */
+export function insertSql(
+  table: TableInfo,
+  columns: string[],
+  rows: Record<string, unknown>[],
+  params: Params,
+  conflict: string,
+): string {
+  const target = qualified(table.schema, table.name);
+  if (columns.length === 0) {
+    return `insert into ${target} select from generate_series(1, ${params.add(rows.length)}::int)${conflict}`;
+  }
+  const names = columns.map(quoteIdent).join(', ');
+  return `insert into ${target} (${names}) select ${names} from json_populate_recordset(null::${target}, ${params.add(
+    JSON.stringify(rows),
+  )}::json)${conflict}`;
+}
+
+/** An UPDATE of the rows the level's filters select, setting the body's columns from one JSON parameter. */
+export function updateSql(level: Level, body: Record<string, unknown>, params: Params): string {
+  const target = qualified(level.table.schema, level.table.name);
+  const assignments = Object.keys(body)
+    .map((c) => `${quoteIdent(c)} = "pgrst_body".${quoteIdent(c)}`)
+    .join(', ');
+  const where = whereParts(level, params);
+  return `update ${target} as ${quoteIdent(level.alias)} set ${assignments} from (select * from json_populate_record(null::${target}, ${params.add(
+    JSON.stringify(body),
+  )}::json)) as "pgrst_body"${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
+}
+
+/** A DELETE of the rows the level's filters select. */
+export function deleteSql(level: Level, params: Params): string {
+  const where = whereParts(level, params);
+  return `delete from ${qualified(level.table.schema, level.table.name)} as ${quoteIdent(level.alias)}${
+    where.length > 0 ? ` where ${where.join(' and ')}` : ''
+  }`;
+}
+
+/**
+ * A change that answers its rows: the changed rows read through the select of the request, one JSON text
+ * each. With countInserted, each row also tells whether it was new (an upsert may merge instead).
+ */
+export function representationSql(
+  mutation: string,
+  returning: string,
+  selectBack: Level,
+  params: Params,
+  stripNulls: boolean,
+  countInserted = false,
+): string {
+  const flag = countInserted ? ', (xmax = 0) as "pgrst_inserted"' : '';
+  const rows = rowsQuery(selectBack, params, '"pgrst_source"', stripNulls);
+  if (!countInserted) return `with "pgrst_source" as (${mutation} returning ${returning}) ${rows}`;
+  return `with "pgrst_source" as (${mutation} returning ${returning}${flag}), "pgrst_rows" as (${rows})
+    select "j", (select count(*) from "pgrst_source" where "pgrst_inserted")::int as "pgrst_inserted"
+      from "pgrst_rows"`;
+}

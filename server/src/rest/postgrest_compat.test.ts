@@ -1,0 +1,160 @@
+import { setupBackend } from '../testing/backend_fixture';
+
+const fixture = setupBackend({ apiSchemas: ['public', 'pc_api'] });
+
+const SCHEMA = `
+  create table public.pc_items (id int primary key, label text not null, hits int not null default 0);
+  insert into public.pc_items values (1, 'uno', 0), (2, 'dos', 0), (3, 'tres', 0);
+  create function public.pc_bump(min_id int) returns setof public.pc_items language sql as $$
+    update public.pc_items set hits = hits + 1 where id >= min_id returning * $$;
+  create function public.pc_kind(a int) returns text language sql as $$ select 'int' $$;
+  create function public.pc_kind(a text) returns text language sql as $$ select 'text' $$;
+  create function public.pc_echo(json) returns json language sql as $$ select $1 $$;
+  create type public.pc_point as (x int, y int);
+  create function public.pc_sum(p public.pc_point) returns int language sql as $$ select p.x + p.y $$;
+  create schema pc_api;
+  grant usage on schema pc_api to anon, authenticated, service_role;
+  create table pc_api.pc_items (id int primary key, label text not null);
+  grant all on pc_api.pc_items to service_role;
+  insert into pc_api.pc_items values (10, 'otra versión');
+`;
+
+function rest(path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${fixture.url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: fixture.anonKey,
+      authorization: `Bearer ${fixture.serviceRoleKey}`,
+      'content-type': 'application/json',
+      ...(init.headers as Record<string, string>),
+    },
+  });
+}
+
+async function hits(): Promise<number[]> {
+  const { rows } = await fixture.backend.db.query('select hits from public.pc_items order by id');
+  return rows.map((row) => Number(row.hits));
+}
+
+beforeAll(async () => {
+  await fixture.backend.db.exec(SCHEMA);
+});
+
+describe('functions', () => {
+  it('refuses and rolls back a call that changes more rows than handling=strict, max-affected allows', async () => {
+    const refused = await rest('rpc/pc_bump', {
+      method: 'POST',
+      headers: { prefer: 'handling=strict, max-affected=1' },
+      body: JSON.stringify({ min_id: 2 }),
+    });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ code: 'PGRST124' });
+    expect(await hits()).toEqual([0, 0, 0]);
+
+    const allowed = await rest('rpc/pc_bump', {
+      method: 'POST',
+      headers: { prefer: 'handling=strict, max-affected=2, count=exact' },
+      body: JSON.stringify({ min_id: 2 }),
+    });
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers.get('content-range')).toBe('0-1/2');
+    expect(await hits()).toEqual([0, 1, 1]);
+  });
+
+  it('answers overloads it cannot choose between with PGRST203, never an arbitrary pick', async () => {
+    const response = await rest('rpc/pc_kind', { method: 'POST', body: JSON.stringify({ a: 1 }) });
+    expect(response.status).toBe(300);
+    expect(await response.json()).toMatchObject({
+      code: 'PGRST203',
+      message: expect.stringContaining(
+        'Could not choose the best candidate function between: public.pc_kind(a =>',
+      ),
+    });
+  });
+
+  it.each<[string, string, unknown, unknown]>([
+    ['a lone unnamed json parameter takes the whole body', 'rpc/pc_echo', [1, { b: 2 }], [1, { b: 2 }]],
+    ['a row-typed argument is given as an object', 'rpc/pc_sum', { p: { x: 2, y: 3 } }, 5],
+  ])('%s', async (_name, path, body, expected) => {
+    const response = await rest(path, { method: 'POST', body: JSON.stringify(body) });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(expected);
+  });
+
+  it('reads the arguments of a GET call to a function made after start-up', async () => {
+    await fixture.backend.db.exec(
+      'create function public.pc_later(n int) returns int language sql as $$ select n * 2 $$',
+    );
+    const response = await rest('rpc/pc_later?n=21');
+    expect(response.status).toBe(200);
+    expect(await response.json()).toBe(42);
+  });
+});
+
+describe('status codes and counts', () => {
+  it('answers an upsert that only merged with 200 and one that inserted with 201', async () => {
+    const upsert = (rows: unknown[]) =>
+      rest('pc_items', {
+        method: 'POST',
+        headers: { prefer: 'resolution=merge-duplicates, return=representation' },
+        body: JSON.stringify(rows),
+      });
+    const merged = await upsert([{ id: 1, label: 'uno otra vez' }]);
+    expect(merged.status).toBe(200);
+    expect(await merged.json()).toEqual([{ id: 1, label: 'uno otra vez', hits: 0 }]);
+    expect(
+      (
+        await upsert([
+          { id: 1, label: 'uno' },
+          { id: 4, label: 'cuatro' },
+        ])
+      ).status,
+    ).toBe(201);
+  });
+
+  it('answers HEAD with a planned count as partial content with its range', async () => {
+    await fixture.backend.db.exec('analyze public.pc_items');
+    const response = await rest('pc_items?select=id&limit=1', {
+      method: 'HEAD',
+      headers: { prefer: 'count=planned' },
+    });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toMatch(/^0-0\/[2-9]\d*$/);
+    expect(await response.text()).toBe('');
+  });
+});
+
+describe('exposed schemas', () => {
+  it.each<[string, Record<string, string>, number, unknown]>([
+    ['the default schema', {}, 200, [{ label: 'uno' }]],
+    [
+      'another exposed schema by Accept-Profile',
+      { 'accept-profile': 'pc_api' },
+      200,
+      [{ label: 'otra versión' }],
+    ],
+    ['a schema that is not exposed', { 'accept-profile': 'auth' }, 406, { code: 'PGRST106' }],
+  ])('reads %s', async (_name, headers, status, body) => {
+    const response = await rest('pc_items?select=label&order=id&limit=1', { headers });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject(body as object);
+  });
+
+  it('writes into the schema Content-Profile names', async () => {
+    const response = await rest('pc_items', {
+      method: 'POST',
+      headers: { 'content-profile': 'pc_api' },
+      body: JSON.stringify({ id: 11, label: 'escrita' }),
+    });
+    expect(response.status).toBe(201);
+    const { rows } = await fixture.backend.db.query('select label from pc_api.pc_items where id = 11');
+    expect(rows).toEqual([{ label: 'escrita' }]);
+  });
+});
+
+describe('the database as hosted sets it up', () => {
+  it('finds the extensions schema on the search path, as migrations expect', async () => {
+    const { rows } = await fixture.backend.db.query(`select length(gen_salt('bf')) > 0 as salted`);
+    expect(rows).toEqual([{ salted: true }]);
+  });
+});
