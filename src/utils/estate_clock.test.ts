@@ -16,9 +16,8 @@ describe('the estate clock', () => {
     expect(digits(estateNow(new Date(instant), 'Europe/Madrid'))).toEqual(expected);
   });
 
-  it('falls back to the instant itself for a zone the platform does not know', () => {
-    const instant = new Date('2025-01-15T12:00:00Z');
-    expect(estateNow(instant, 'Mars/Olympus').getTime()).toBe(instant.getTime());
+  it('reads a zone the platform does not know as the default zone, as the server does', () => {
+    expect(digits(estateNow(new Date('2025-01-15T12:00:00Z'), 'Mars/Olympus'))).toEqual([2025, 1, 15, 13, 0]);
   });
 
   it('defaults to Europe/Madrid and takes another zone from the settings', async () => {

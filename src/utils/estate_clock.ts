@@ -14,9 +14,18 @@ export function estateTimeZone(): string {
 /**
  * The estate's wall clock at `instant`, as a local date-time with those digits, so it compares
  * directly with the wall-clock experience dates (which are read as local digits too). A zone the
- * platform does not know falls back to the device's own clock.
+ * platform does not know counts as the default zone, as on the server; a platform without zone
+ * data at all gives the device's own clock.
  */
 export function estateNow(instant: Date = new Date(), timeZone: string = estateTimeZone()): Date {
+  return (
+    wallClock(instant, timeZone) ??
+    wallClock(instant, DEFAULT_ESTATE_TIME_ZONE) ??
+    new Date(instant.getTime())
+  );
+}
+
+function wallClock(instant: Date, timeZone: string): Date | null {
   try {
     const parts = new Intl.DateTimeFormat('en-US', {
       timeZone,
@@ -33,9 +42,9 @@ export function estateNow(instant: Date = new Date(), timeZone: string = estateT
     const local = new Date(0);
     local.setFullYear(field('year'), field('month') - 1, field('day'));
     local.setHours(field('hour') % 24, field('minute'), field('second'), instant.getMilliseconds());
-    return Number.isNaN(local.getTime()) ? new Date(instant.getTime()) : local;
+    return Number.isNaN(local.getTime()) ? null : local;
   } catch {
-    return new Date(instant.getTime());
+    return null;
   }
 }
 
