@@ -364,6 +364,18 @@ describe('product checkout', () => {
     expect(options.rows.map((row) => row.variety_name)).toEqual(['Arbequina', 'Picual']);
   });
 
+  it('removes the order it wrote when the payment function refuses it', async () => {
+    const { dao, user } = await signedIn();
+    const made = await insertProduct(fixture, { name: 'Retirado', price: 15 });
+    const line = valueOf(await dao.addProductToCart(await readProduct(made.id), new Map()));
+    // Taken off sale after it went into the cart: the backend prices from the catalogue and refuses it.
+    await query('update public.products set available = false where id = $1', [made.id]);
+    const result = await dao.createOrder(request([line], false), false);
+    expect(result.kind).toBe('error');
+    expect((await query('select id from public.orders where user_id = $1', [user.id])).rows).toEqual([]);
+    expect(valueOf(await dao.getProductCartItems()).map((entry) => entry.id)).toEqual([line.id]);
+  });
+
   it('cleans up a pending order, but leaves an order the backend has moved on', async () => {
     const { client, user } = await signedIn();
     const product = await insertProduct(fixture, { name: 'Limpieza', price: 10 });
