@@ -44,9 +44,10 @@ const CATA: ExperienceEditSource = {
 async function open(
   onSubmit: (data: ShopExperienceFormData) => Promise<boolean>,
   experience?: ExperienceEditSource,
+  locale = 'es',
 ) {
   await render(
-    <AppLocalizationsScope locale="es">
+    <AppLocalizationsScope locale={locale}>
       <DialogHost />
     </AppLocalizationsScope>,
   );
@@ -166,6 +167,24 @@ describe('ShopExperienceEditModal form', () => {
     expect(data.keptMediaIds).toEqual(['media-a', 'media-c']);
     expect(data.newImages.map((image) => image.fileName)).toEqual(['nueva.jpg']);
     expect(data.dates).toEqual([at(1, 10), at(20, 16)]);
+  });
+
+  it('speaks English: field messages, the picture check and the date rule', async () => {
+    await open(async () => true, undefined, 'en');
+    await type('experience-edit-location', 'https://evilgoogle.com/maps');
+    await save();
+    expect(screen.getByText('Enter the name')).toBeTruthy();
+    expect(screen.getByText('Enter the description')).toBeTruthy();
+    expect(screen.getByText('Enter a valid price')).toBeTruthy();
+    expect(screen.getByText('Enter a valid Google Maps link')).toBeTruthy();
+    expect(screen.getByText('No images')).toBeTruthy();
+    expect(screen.getByText('No dates')).toBeTruthy();
+    await fillValid();
+    await save();
+    expect(inlineError()).toBe('Select at least one image');
+    await type('experience-edit-duration', 'x');
+    await fireEvent.press(screen.getByTestId('experience-edit-add-date'));
+    expect(inlineError()).toBe('Enter a valid duration before adding dates');
   });
 
   it("saves from the keyboard's done key on the last field", async () => {
