@@ -100,6 +100,16 @@ describe('DashboardPage loads', () => {
     expect(data.lists).toBe(1);
   });
 
+  it('shows the full-screen loader while signing out', async () => {
+    const { dashboard } = await renderDashboard(new ReadyDashboardData());
+    await act(async () => {
+      dashboard.isLoggingOut = true;
+      dashboard.notifyListeners();
+    });
+    expect(screen.getByTestId('dashboard-signing-out')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-orders')).toBeNull();
+  });
+
   it('shows only the translated message after a failed load', async () => {
     const data = new ReadyDashboardData();
     data.orders = new BaseResultError('No se pudieron cargar los pedidos');

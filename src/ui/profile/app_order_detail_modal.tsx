@@ -15,7 +15,6 @@ import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { AppCachedImage } from '../base/app_cached_image';
 import { AppDialogFrame } from '../base/app_dialog_frame';
-import { AppDialogHeader } from '../base/app_dialog_header';
 import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
 import {
   formatDashboardDate,
@@ -39,6 +38,11 @@ const HEADING_TEXT = 15;
 const TINT_OPACITY = 0.08;
 const DIVIDER_OPACITY = 0.14;
 const ERROR_ICON = 26;
+const HEADER_TITLE = 22;
+const ACCENT_WIDTH = 96;
+const ACCENT_HEIGHT = 5;
+const ACCENT_OPACITY = 0.7;
+const CLOSE_ICON = 32;
 const READ_FAILED = 'No se pudo cargar el pedido';
 
 /** The pending read's result once it arrives; a read that fails outright shows as the read's own failure. */
@@ -125,23 +129,14 @@ function OrderDetailError({ message }: { message: string }) {
 function OrderDetailContent({ order }: { order: ProfileOrderDetailModel }) {
   const r = useResponsive();
   const t = useL10nPair();
-  const theme = useAppTheme();
   const isReservation = order.reservationCustomers.length > 0;
   const notes = order.notes.trim();
   return (
     <View style={{ gap: r.value(BLOCK_GAP) }} testID="order-detail-content">
-      <View>
-        <AppDialogHeader title={isReservation ? t('Reserva', 'Reservation') : t('Pedido', 'Order')} />
-        <Text
-          numberOfLines={1}
-          style={appTextStyle(theme.textTheme.bodySmall, {
-            size: r.text(SMALL_TEXT),
-            color: theme.colorScheme.onSurfaceVariant,
-          })}
-        >
-          {formatDashboardDate(order.createdAt)}
-        </Text>
-      </View>
+      <OrderDetailHeader
+        title={isReservation ? t('Reserva', 'Reservation') : t('Pedido', 'Order')}
+        date={order.createdAt}
+      />
       <OrderSummary order={order} />
       {order.items.map((item, index) => (
         <OrderDetailItem key={index} item={item} />
@@ -157,6 +152,56 @@ function OrderDetailContent({ order }: { order: ProfileOrderDetailModel }) {
           <BodyText text={notes} />
         </TintedBox>
       ) : null}
+    </View>
+  );
+}
+
+/** The title, the date under it, then the accent bar; the close button stays at the right. */
+function OrderDetailHeader({ title, date }: { title: string; date: Date }) {
+  const theme = useAppTheme();
+  const r = useResponsive();
+  const t = useL10nPair();
+  const dialog = useAppDialog();
+  const primary = theme.colorScheme.primary;
+  return (
+    <View style={styles.headerRow}>
+      <View style={[styles.grow, { gap: r.value(3) }]}>
+        <Text
+          role="heading"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={appTextStyle(theme.textTheme.titleMedium, { size: r.text(HEADER_TITLE), weight: 500 })}
+        >
+          {title}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={appTextStyle(theme.textTheme.bodySmall, {
+            size: r.text(SMALL_TEXT),
+            color: theme.colorScheme.onSurfaceVariant,
+          })}
+        >
+          {formatDashboardDate(date)}
+        </Text>
+        <View
+          style={{
+            width: r.value(ACCENT_WIDTH),
+            height: r.value(ACCENT_HEIGHT),
+            borderRadius: 99,
+            marginTop: r.value(3),
+            backgroundColor: withOpacity(primary, ACCENT_OPACITY),
+          }}
+        />
+      </View>
+      <Pressable
+        onPress={() => dialog?.close()}
+        accessibilityRole="button"
+        accessibilityLabel={t('Cerrar', 'Close')}
+        testID="order-detail-close"
+        hitSlop={6}
+      >
+        <MaterialIcons name="close" size={r.icon(CLOSE_ICON)} color={primary} />
+      </Pressable>
     </View>
   );
 }
@@ -427,6 +472,7 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
   errorHeader: { alignItems: 'flex-end' },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
   summaryRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
   itemRow: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -51,14 +51,18 @@ function sessionWith(email: string): SessionProvider {
   return session;
 }
 
-async function renderProfile(data: ReadyProfileData, locale: 'es' | 'en' = 'es') {
+async function renderProfile(
+  data: ReadyProfileData,
+  locale: 'es' | 'en' = 'es',
+  preferences = new UserPreferencesProvider(),
+) {
   const profile = new ProfileProvider(data);
   await renderAccountScreen(<ProfilePage />, {
     locale,
     notifiers: [
       [SessionProvider, sessionWith('ana@valdorne.test')],
       [ThemeProvider, new ThemeProvider()],
-      [UserPreferencesProvider, new UserPreferencesProvider()],
+      [UserPreferencesProvider, preferences],
       [ProfileProvider, profile],
     ],
   });
@@ -110,6 +114,30 @@ describe('ProfilePage rewards header', () => {
     data.overview = new BaseResultError('No se pudo cargar el perfil');
     await renderProfile(data, 'en');
     expect(screen.getByTestId('profile-error')).toHaveTextContent('Could not load the profile');
+    expect(screen.queryByTestId('profile-rewards')).toBeNull();
+  });
+});
+
+describe('ProfilePage states', () => {
+  it('shows the skeleton while the preferences load, even with the profile read', async () => {
+    const preferences = new UserPreferencesProvider();
+    preferences.isLoading = true;
+    await renderProfile(new ReadyProfileData(), 'es', preferences);
+    expect(screen.getByTestId('profile-skeleton')).toBeTruthy();
+    await act(async () => {
+      preferences.isLoading = false;
+      preferences.notifyListeners();
+    });
+    expect(screen.getByTestId('profile-rewards')).toBeTruthy();
+  });
+
+  it('turns into the full-screen loader while signing out', async () => {
+    const profile = await renderProfile(new ReadyProfileData());
+    await act(async () => {
+      profile.isLoggingOut = true;
+      profile.notifyListeners();
+    });
+    expect(screen.getByTestId('profile-signing-out')).toBeTruthy();
     expect(screen.queryByTestId('profile-rewards')).toBeNull();
   });
 });
