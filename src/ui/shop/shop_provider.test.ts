@@ -701,6 +701,12 @@ describe('booking rules', () => {
     expect(shop.experienceCartAvailabilityError).toBeNull();
   });
 
+  it('a date stays bookable while only the customer own line fills it', async () => {
+    const shop = await shopWith(0, 11);
+    const single = ExperienceModel.fromJson(experienceRow({ experience_dates: [dates[0]] }));
+    expect(shop.hasReservableExperienceDates(single)).toBe(true);
+  });
+
   it('other reservations still count against the customer line', async () => {
     const shop = await shopWith(8, 6);
     expect(shop.experienceCartItemAvailabilityMessage(shop.experienceCartItems[0])).toBeNull();

@@ -1000,11 +1000,12 @@ export class ShopProvider extends ChangeNotifier {
     return null;
   }
 
+  /** Someone can still book a date; the customer's own line on a date does not count, a new booking replaces it. */
   hasReservableExperienceDates(experience: ExperienceModel): boolean {
     return experience.dates.some(
       (date) =>
         this.isExperienceDateReservable(date.dateTime) &&
-        this.selectablePeopleCounts(experience, date.id, { excludeCartItemId: null }).length > 0,
+        this.selectablePeopleCounts(experience, date.id).length > 0,
     );
   }
 
