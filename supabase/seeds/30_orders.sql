@@ -21,7 +21,7 @@ with buyer (n, full_name, city, province, status, days_ago) as (values
 )
 insert into public.orders (id, user_id, created_at, status, subtotal, shipping_cost, discount_amount, final_price,
   points_given, full_name, email, address, city, postal_code, province, country, phone_number, paid_at, shipped_at)
-select ('0d0e0000-0000-4000-8000-0000000000' || lpad(n::text, 2, '0'))::uuid, '9e570000-0000-4000-8000-000000000002',
+select ('0d0e00' || lpad(n::text, 2, '0') || '-0000-4000-8000-000000000000')::uuid, '9e570000-0000-4000-8000-000000000002',
        now() - days_ago * interval '1 day' - n * interval '37 minutes', status,
        case when n % 3 = 0 then 37.80 else 22.40 end, 4.90, 0,
        case when n % 3 = 0 then 42.70 else 27.30 end, case when n % 3 = 0 then 42 else 27 end,
