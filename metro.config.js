@@ -1,6 +1,17 @@
-// Metro on top of Expo's defaults, plus the packaging of the `.env` asset (see scripts/metro/env_asset.js).
+// Metro on top of Expo's defaults, plus the packaging of the `.env` asset (see scripts/metro/env_asset.js)
+// and the icon fonts cut to the glyphs the source uses (see scripts/icons/subset_icon_fonts.js).
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withIconSubset } = require('./scripts/icons/subset_icon_fonts');
 const { withEnvAsset } = require('./scripts/metro/env_asset');
 
-module.exports = withEnvAsset(getDefaultConfig(__dirname), __dirname);
+// The cut is asynchronous (a WebAssembly font tool), so it runs to its end in a child process
+// before Metro reads any module.
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'icons', 'subset_icon_fonts.js')], {
+  stdio: 'inherit',
+});
+
+module.exports = withIconSubset(withEnvAsset(getDefaultConfig(__dirname), __dirname), __dirname);
