@@ -62,7 +62,8 @@ export function HomeStoryGallery({ media, onDelete }: HomeStoryGalleryProps): Re
   const r = useResponsive();
   const t = useL10nPair();
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
   const list = useRef<FlatList<StoryMediaModel>>(null);
   const tint = withOpacity(theme.colorScheme.primary, theme.isDark ? TINT_OPACITY.dark : TINT_OPACITY.light);
 
@@ -80,7 +81,8 @@ export function HomeStoryGallery({ media, onDelete }: HomeStoryGalleryProps): Re
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
     if (page !== index && page >= 0 && page < media.length) setIndex(page);
   };
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height });
 
   const content =
     media.length === 0 ? (
@@ -118,6 +120,7 @@ export function HomeStoryGallery({ media, onDelete }: HomeStoryGalleryProps): Re
         {width > 0 ? (
           <FlatList
             ref={list}
+            style={StyleSheet.absoluteFill}
             data={media}
             horizontal
             pagingEnabled
@@ -129,7 +132,7 @@ export function HomeStoryGallery({ media, onDelete }: HomeStoryGalleryProps): Re
             onScroll={onScroll}
             scrollEventThrottle={16}
             renderItem={({ item, index: i }) => (
-              <View style={{ width, height: '100%' }} testID={`story-gallery-page-${i}`}>
+              <View style={{ width, height: size.height }} testID={`story-gallery-page-${i}`}>
                 <GalleryMediaPreview media={item} isActive={i === index} />
               </View>
             )}
@@ -168,13 +171,26 @@ function PageDots({ count, index }: { count: number; index: number }): React.JSX
       testID="story-gallery-dots"
     >
       {Array.from({ length: count }, (_, i) => (
-        <PageDot key={i} active={i === index} scale={s} />
+        <PageDot
+          key={i}
+          active={i === index}
+          scale={s}
+          testID={`story-gallery-dot-${i}${i === index ? '-active' : ''}`}
+        />
       ))}
     </View>
   );
 }
 
-function PageDot({ active, scale }: { active: boolean; scale: number }): React.JSX.Element {
+function PageDot({
+  active,
+  scale,
+  testID,
+}: {
+  active: boolean;
+  scale: number;
+  testID: string;
+}): React.JSX.Element {
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
@@ -187,6 +203,7 @@ function PageDot({ active, scale }: { active: boolean; scale: number }): React.J
   }, [active, progress]);
   return (
     <Animated.View
+      testID={testID}
       style={{
         height: DOT * scale,
         borderRadius: (DOT * scale) / 2,
@@ -308,7 +325,7 @@ function GalleryVideoPlayer({
         </View>
       ) : null}
       {initialized && !isPlaying ? (
-        <View pointerEvents="none" style={styles.overlay}>
+        <View pointerEvents="none" style={styles.overlay} testID="story-gallery-video-play">
           <PlayButton />
         </View>
       ) : null}
