@@ -211,11 +211,16 @@ describe('a customer and an administrator', () => {
       .eq('id', orderId)
       .single();
     const { data: points } = await customer.client.from('user_points').select('points').maybeSingle();
+    const { data: bonuses } = await customer.client
+      .from('user_discount_bonuses')
+      .select('id')
+      .eq('status', 'available');
     const page = await openSignedIn(customer);
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.getByTestId(`history-order-${orderId}`).waitFor();
     await page.getByTestId(`history-order-${reservationId}`).waitFor();
     expect(await page.getByTestId('profile-points').innerText()).toContain(String(points?.points ?? 0));
+    expect(await page.getByTestId('profile-bonuses').innerText()).toContain(String(bonuses?.length ?? 0));
     expect(await page.getByTestId('profile-email').innerText()).toBe(customer.email);
     await shot(page, 'accounts-profile');
 
