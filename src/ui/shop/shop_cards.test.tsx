@@ -59,7 +59,7 @@ describe('ShopProductCard', () => {
     expect(screen.queryByTestId('shop-product-sold-out-banner')).toBeNull();
     expect(screen.queryByTestId('shop-product-status')).toBeNull();
     expect(screen.getByText('Virgen extra')).toBeTruthy();
-    expect(screen.getByLabelText('1234,50\u00a0EUR')).toHaveTextContent('1234,50EUR');
+    expect(screen.getByLabelText('1234,50\u00a0EUR')).toHaveTextContent(/1234,50\s*EUR/);
   });
 
   it('shows the error tile for a product without an image', async () => {

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -8,6 +8,54 @@ import { withOpacity } from '../../utils/theme/color_utils';
 import { ShopSelectDialogFrame } from './shop_select_dialog_frame';
 
 const DISABLED_DAY_OPACITY = 0.34;
+
+// The calendar's own words, in the two languages of the app.
+LocaleConfig.locales.es = {
+  monthNames: [
+    'enero',
+    'febrero',
+    'marzo',
+    'abril',
+    'mayo',
+    'junio',
+    'julio',
+    'agosto',
+    'septiembre',
+    'octubre',
+    'noviembre',
+    'diciembre',
+  ],
+  monthNamesShort: ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'],
+  dayNames: ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'],
+  dayNamesShort: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
+  today: 'Hoy',
+};
+LocaleConfig.locales.en = {
+  monthNames: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+  monthNamesShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  dayNamesShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  today: 'Today',
+};
+
+/** One calendar shows at a time, so the library's single current locale follows the app's language. */
+function useCalendarLocale(locale: string): string {
+  LocaleConfig.defaultLocale = locale;
+  return locale;
+}
 
 /** A calendar day as the calendar writes it: "2026-03-07" in local time. */
 export function calendarDayKey(date: Date): string {
@@ -42,6 +90,7 @@ export function ShopDatePickerDialog({ allowedDays, first, last, initial, onPick
   const theme = useAppTheme();
   const t = useL10nPair();
   const scheme = theme.colorScheme;
+  const locale = useCalendarLocale(t('es', 'en'));
   const marked = useMemo(() => {
     const marks: Record<string, { disabled?: boolean; disableTouchEvent?: boolean; selected?: boolean }> = {};
     for (const key of disabledDaysBetween(allowedDays, first, last))
@@ -53,6 +102,7 @@ export function ShopDatePickerDialog({ allowedDays, first, last, initial, onPick
     <ShopSelectDialogFrame title={t('Fecha', 'Date')} testID="shop-date-picker">
       <View>
         <Calendar
+          key={locale}
           current={calendarDayKey(initial)}
           minDate={calendarDayKey(first)}
           maxDate={calendarDayKey(last)}

@@ -76,6 +76,7 @@ function ShopRoleLayout({ isAdmin }: { isAdmin: boolean }) {
       <View style={{ height: r.value(GAP) }} />
       <View style={styles.fill}>
         <AppAnimatedSwitcher
+          fill
           duration={SWITCH_MS}
           axis={AppTransitionAxis.horizontal}
           slideOffset={SLIDE_OFFSET}

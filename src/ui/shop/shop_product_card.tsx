@@ -1,5 +1,5 @@
-import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import type { ProductModel } from '../../data/models/entities/product_model';
 import { useL10nPair } from '../../l10n/l10n_pair';
@@ -184,39 +184,87 @@ function PricePill({ price }: { price: number }) {
         justifyContent: 'center',
       }}
     >
-      <View
-        style={styles.priceRow}
-        accessible
+      <PriceAmount
+        amount={parts.amount}
+        currency={parts.currency}
         accessibilityLabel={formatShopCurrency(price)}
-        testID="shop-price-pill"
-      >
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={appTextStyle(theme.textTheme.titleMedium, {
-            size: r.text(PRICE_SIZE),
-            height: 0.92,
-            weight: 500,
-            color: theme.priceTagTextColor,
-          })}
-        >
-          {parts.amount}
-        </Text>
-        <View style={{ width: r.value(4, { minScale: 0.88 }) }} />
-        <Text
-          numberOfLines={1}
-          style={appTextStyle(theme.textTheme.bodySmall, {
-            size: r.text(CURRENCY_SIZE),
-            height: 1,
-            weight: 500,
-            color: theme.priceTagCurrencyColor,
-          })}
-        >
-          {parts.currency}
-        </Text>
-      </View>
+        amountStyle={appTextStyle(theme.textTheme.titleMedium, {
+          size: r.text(PRICE_SIZE),
+          height: 0.92,
+          weight: 500,
+          color: theme.priceTagTextColor,
+        })}
+        currencyStyle={appTextStyle(theme.textTheme.bodySmall, {
+          size: r.text(CURRENCY_SIZE),
+          height: 1,
+          weight: 500,
+          color: theme.priceTagCurrencyColor,
+        })}
+        gap={r.value(4, { minScale: 0.88 })}
+      />
     </ShopProductPlate>
   );
+}
+
+interface PriceAmountProps {
+  amount: string;
+  currency: string;
+  accessibilityLabel: string;
+  amountStyle: TextStyle;
+  currencyStyle: TextStyle;
+  gap: number;
+}
+
+/**
+ * The amount and the currency on one baseline, shrunk (never grown) to the pill's room. The natural
+ * width is read from a hidden copy, since the platform's own fitting does nothing on the web.
+ */
+function PriceAmount({
+  amount,
+  currency,
+  accessibilityLabel,
+  amountStyle,
+  currencyStyle,
+  gap,
+}: PriceAmountProps) {
+  const [natural, setNatural] = useState(0);
+  const [room, setRoom] = useState(0);
+  const factor = natural > 0 && room > 0 && natural > room ? room / natural : 1;
+  const line = (scale: number, onLayout?: (e: LayoutChangeEvent) => void) => (
+    <Text numberOfLines={1} onLayout={onLayout} style={styles.noShrink}>
+      <Text style={scaled(amountStyle, scale)}>{amount}</Text>
+      <Text style={{ fontSize: gap * scale }}> </Text>
+      <Text style={scaled(currencyStyle, scale)}>{currency}</Text>
+    </Text>
+  );
+  return (
+    <View
+      style={styles.priceRoom}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+      accessible
+      accessibilityLabel={accessibilityLabel}
+      testID="shop-price-pill"
+    >
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {line(1, (e) => setNatural(e.nativeEvent.layout.width))}
+      </View>
+      {line(factor)}
+    </View>
+  );
+}
+
+function scaled(style: TextStyle, factor: number): TextStyle {
+  if (factor === 1) return style;
+  return {
+    ...style,
+    fontSize: (style.fontSize ?? 14) * factor,
+    ...(style.lineHeight !== undefined && { lineHeight: style.lineHeight * factor }),
+  };
 }
 
 function StatusPill({ label }: { label: string }) {
@@ -286,5 +334,7 @@ const styles = StyleSheet.create({
   action: { alignItems: 'center', justifyContent: 'flex-end' },
   stack: { width: '100%' },
   fill: { flex: 1, width: '100%' },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline' },
+  priceRoom: { alignSelf: 'stretch', minWidth: 0, overflow: 'hidden' },
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, width: 10000, alignItems: 'flex-start' },
+  noShrink: { flexShrink: 0 },
 });

@@ -18,9 +18,9 @@ const ERROR_TOP = 30;
 const EMPTY_TOP = 72;
 const GAP = 16;
 const LIST_TOP = 6;
-// Cards rendered ahead of the viewport: about two screens of product rows stay mounted.
+// About two screens of rows stay mounted: the visible one and half a screen on either side.
 const INITIAL_ITEMS = 4;
-const WINDOW_SCREENS = 3;
+const WINDOW_SCREENS = 2;
 const BATCH = 4;
 
 interface Props<T> {

@@ -1,0 +1,554 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import {
+  ANON_KEY,
+  ARTIFACTS,
+  BACKEND_URL,
+  openSignedIn,
+  saveSettings,
+  signIn,
+  type SignedIn,
+} from './e2e_session';
+
+/*
+ * A customer's journeys through the shop against the local backend, its demo catalogue and its
+ * Stripe stand-in: filter, fill a pack, change the cart, pay or cancel on the hosted page and come
+ * back, book an experience, in both languages and themes.
+ */
+
+const STEP_TIMEOUT_MS = 20_000;
+const NBSP = '\u00a0';
+const PASSWORD = 'Olivar-2026!';
+const VIEW_CENTRE = { x: 196, y: 520 };
+const OPTIONAL_MS = 2000;
+
+const PICUAL = '5b0d0000-0000-4000-8000-000000000001';
+const ARBEQUINA = '5b0d0000-0000-4000-8000-000000000002';
+const DUO = '5b0d0000-0000-4000-8000-000000000009';
+const FOUR_VARIETIES = '5b0d0000-0000-4000-8000-00000000000a';
+const SOLD_OUT = '5b0d0000-0000-4000-8000-000000000004';
+
+jest.setTimeout(240_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  if (process.env.E2E_BACKEND_ERROR) throw new Error(process.env.E2E_BACKEND_ERROR);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A customer of their own, so that the carts, points and seats of one journey meet no other's. */
+async function newCustomer(name: string): Promise<SignedIn> {
+  const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@valdorne.test`;
+  const response = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  const mails = (await (await fetch(`${BACKEND_URL}/_dev/mail`)).json()) as { to: string; links: string[] }[];
+  const mail = mails.reverse().find((entry) => entry.to === email);
+  if (!mail) throw new Error(`no confirmation e-mail for ${email}`);
+  await fetch(mail.links[0], { redirect: 'manual' });
+  return signIn({ email, password: PASSWORD });
+}
+
+async function openShop(
+  signedIn: SignedIn,
+  language: 'es' | 'en' = 'es',
+  theme: 'light' | 'dark' = 'light',
+): Promise<{ context: BrowserContext; page: Page }> {
+  await saveSettings(signedIn, language, theme);
+  const opened = await openSignedIn(browser, signedIn);
+  await opened.page
+    .getByRole('tab', { name: language === 'es' ? 'Tienda' : 'Shop' })
+    .click({ timeout: STEP_TIMEOUT_MS });
+  await opened.page.getByTestId('shop-tab-selector').waitFor({ timeout: STEP_TIMEOUT_MS });
+  return opened;
+}
+
+const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+// Dialogs and notices fade in over 150 ms; the picture waits them out.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${ARTIFACTS}/shop-${name}.png` });
+};
+const eur = (amount: string) => `${amount}${NBSP}EUR`;
+
+async function text(page: Page, testId: string): Promise<string> {
+  return ((await page.getByTestId(testId).last().textContent({ timeout: STEP_TIMEOUT_MS })) ?? '').trim();
+}
+
+/** Waits until `read` answers `expected` (compared as JSON), failing with the last answer. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeout = STEP_TIMEOUT_MS): Promise<void> {
+  const end = Date.now() + timeout;
+  let last: T = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < end) {
+    await new Promise((done) => setTimeout(done, 150));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+async function expectText(page: Page, testId: string, expected: string): Promise<void> {
+  await eventually(() => text(page, testId), expected);
+}
+
+async function chooseType(page: Page, row: string): Promise<void> {
+  await page.getByTestId('shop-product-type-filter').click();
+  await page.getByTestId(row).click();
+  await settle(page);
+}
+
+async function addProduct(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`shop-product-add-${id}`).click();
+  await page
+    .getByText(/Producto añadido|Product added/)
+    .first()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page
+    .getByTestId(`shop-product-add-${id}`)
+    .locator('[aria-disabled="true"]')
+    .waitFor({ state: 'detached' })
+    .catch(() => {});
+  await settle(page);
+}
+
+async function cartRows(signedIn: SignedIn): Promise<{ product_id: string; quantity: number }[]> {
+  const { data, error } = await signedIn.client.from('product_cart_items').select('product_id, quantity');
+  if (error) throw new Error(error.message);
+  return (data ?? []).sort((a, b) => a.product_id.localeCompare(b.product_id));
+}
+
+/** Every point earned: those kept plus 100 for each bonus they turned into. */
+async function points(signedIn: SignedIn): Promise<number> {
+  const { data } = await signedIn.client.from('user_points').select('points').maybeSingle();
+  const { count } = await signedIn.client
+    .from('user_discount_bonuses')
+    .select('id', { count: 'exact', head: true });
+  return ((data as { points?: number } | null)?.points ?? 0) + 100 * (count ?? 0);
+}
+
+/** Fills the shipping form; the e-mail and the country come prefilled. */
+async function fillShipping(page: Page): Promise<void> {
+  const values: [string, string][] = [
+    ['fullName', 'Ana López Martos'],
+    ['address', 'Calle Maestra 12'],
+    ['city', 'Jaén'],
+    ['postalCode', '23002'],
+    ['province', 'Jaén'],
+    ['phone', '600123456'],
+  ];
+  for (const [name, value] of values) await page.getByTestId(`shop-checkout-${name}`).fill(value);
+}
+
+/** Confirms the checkout and answers the hosted payment page that the app opens in a new tab. */
+async function payOnHostedPage(context: BrowserContext, page: Page, answer: 'Pay' | 'Cancel'): Promise<void> {
+  const [hosted] = await Promise.all([
+    context.waitForEvent('page', { timeout: STEP_TIMEOUT_MS }),
+    page.getByTestId('shop-checkout-confirm').click(),
+  ]);
+  await hosted.waitForLoadState();
+  await shot(hosted, `hosted-page-${answer.toLowerCase()}`);
+  await hosted.getByRole('button', { name: answer }).click({ timeout: STEP_TIMEOUT_MS });
+}
+
+describe('shop journeys of a customer', () => {
+  let buyer: SignedIn;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    buyer = await newCustomer('comprador');
+    ({ context, page } = await openShop(buyer));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('filters the products, fills a pack, changes and removes cart lines with the totals of the shop', async () => {
+    await page.getByTestId(`shop-product-card-${PICUAL}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await page.getByTestId(`shop-product-card-${SOLD_OUT}`).count()).toBe(0);
+
+    await chooseType(page, 'shop-product-type-Estuches de botellas');
+    await page.getByTestId(`shop-product-card-${DUO}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await page.getByTestId(`shop-product-card-${PICUAL}`).count()).toBe(0);
+    await shot(page, 'filtered');
+
+    await page.getByTestId(`shop-product-add-${FOUR_VARIETIES}`).click();
+    await page.getByTestId('shop-product-configuration').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expectText(page, 'shop-configuration-status', 'Elige 4 de 4');
+    const plus = async (variety: string) =>
+      page
+        .getByTestId('shop-product-configuration')
+        .getByRole('button', { name: `Añadir ${variety}` })
+        .click();
+    await plus('Picual');
+    await plus('Arbequina');
+    await plus('Arbequina');
+    await expectText(page, 'shop-configuration-status', 'Elige 1 de 4');
+    await plus('Coupage');
+    await expectText(page, 'shop-configuration-status', 'Selección completa');
+    await shot(page, 'pack-complete');
+    await page.getByTestId('shop-configuration-confirm').click();
+    await page.getByText('Producto añadido').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page
+      .getByTestId('shop-product-configuration')
+      .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+    await chooseType(page, 'shop-product-type-all');
+    await addProduct(page, PICUAL);
+    expect(await cartRows(buyer)).toEqual([
+      { product_id: PICUAL, quantity: 1 },
+      { product_id: FOUR_VARIETIES, quantity: 1 },
+    ]);
+
+    await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click();
+    await page.getByTestId('shop-cart-dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expectText(page, 'shop-cart-dialog-title', 'Carrito (2)');
+    // 64,35 + 18,90 = 83,25, below 180: 12,00 of shipping.
+    await expectText(page, 'shop-cart-subtotal-value', eur('83,25'));
+    await expectText(page, 'shop-cart-shipping-value', eur('12,00'));
+    await expectText(page, 'shop-cart-points-value', '95 pts');
+    await expectText(page, 'shop-cart-total-value', eur('95,25'));
+    await shot(page, 'cart');
+
+    const lineIds = await page
+      .locator('[data-testid^="shop-cart-line-"][data-testid$="-quantity"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+    expect(lineIds).toHaveLength(2);
+    const packLine =
+      (await page
+        .getByTestId('shop-cart-dialog')
+        .getByText('1x Picual, 2x Arbequina, 1x Coupage')
+        .count()) === 1;
+    expect(packLine).toBe(true);
+
+    // The pack twice: 128,70 + 18,90 = 147,60; a Picual more: 166,50; one more: 185,40, free shipping.
+    const quantityButton = (product: string, which: 'plus' | 'minus') =>
+      page
+        .getByTestId('shop-cart-dialog')
+        .locator('[data-testid^="shop-cart-line-"]')
+        .filter({ hasText: product })
+        .locator(`[data-testid$="-${which}"]`)
+        .first();
+    await quantityButton('Estuche Cuatro Variedades', 'plus').click();
+    await expectText(page, 'shop-cart-subtotal-value', eur('147,60'));
+    await quantityButton('Picual Cosecha Temprana', 'plus').click();
+    await expectText(page, 'shop-cart-subtotal-value', eur('166,50'));
+    await quantityButton('Picual Cosecha Temprana', 'plus').click();
+    await expectText(page, 'shop-cart-subtotal-value', eur('185,40'));
+    await expectText(page, 'shop-cart-shipping-value', 'Gratis');
+    await expectText(page, 'shop-cart-total-value', eur('185,40'));
+    await expectText(page, 'shop-cart-points-value', '185 pts');
+    await shot(page, 'cart-free-shipping');
+
+    // Down to nothing removes the Picual line; the pack alone pays shipping again.
+    for (const left of ['2', '1']) {
+      await quantityButton('Picual Cosecha Temprana', 'minus').click();
+      await eventually(
+        async () =>
+          (await page
+            .getByTestId('shop-cart-dialog')
+            .getByText(/^Picual Cosecha Temprana/)
+            .count()) > 0 &&
+          (
+            await page.locator('[data-testid^="shop-cart-line-"][data-testid$="-quantity"]').allTextContents()
+          ).includes(left),
+        true,
+      );
+    }
+    await quantityButton('Picual Cosecha Temprana', 'minus').click();
+    await expectText(page, 'shop-cart-dialog-title', 'Carrito (2)');
+    await expectText(page, 'shop-cart-subtotal-value', eur('128,70'));
+    await expectText(page, 'shop-cart-shipping-value', eur('12,00'));
+    await expectText(page, 'shop-cart-total-value', eur('140,70'));
+    await expectText(page, 'shop-cart-points-value', '140 pts');
+    expect(await cartRows(buyer)).toEqual([{ product_id: FOUR_VARIETIES, quantity: 2 }]);
+  });
+
+  it('checks the shipping form, pays on the hosted page and comes back to an empty cart and more points', async () => {
+    await page.getByTestId('shop-cart-finish').click();
+    await page.getByTestId('shop-checkout').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('shop-checkout-email').fill('');
+    await page.getByTestId('shop-checkout-confirm').click();
+    for (const message of [
+      'Nombre completo es obligatorio',
+      'Email es obligatorio',
+      'Teléfono es obligatorio',
+    ]) {
+      await page.getByText(message).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
+    await shot(page, 'checkout-invalid');
+    await page.getByTestId('shop-checkout-email').fill(buyer.session.user.email ?? '');
+    await fillShipping(page);
+    const before = await points(buyer);
+    await payOnHostedPage(context, page, 'Pay');
+    await page.getByText('Pago confirmado. Actualizando tu pedido...').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('shop-cart-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('profile-page').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await shot(page, 'paid-notice');
+    await eventually(() => points(buyer), before + 140);
+    await eventually(() => cartRows(buyer), []);
+
+    // A second purchase in the same session comes back with its own notice.
+    await page.getByRole('tab', { name: 'Tienda' }).click();
+    await addProduct(page, ARBEQUINA);
+    await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click();
+    await expectText(page, 'shop-cart-total-value', eur('28,50'));
+    await page.getByTestId('shop-cart-finish').click();
+    await fillShipping(page);
+    await payOnHostedPage(context, page, 'Pay');
+    await page.getByText('Pago confirmado. Actualizando tu pedido...').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await eventually(() => points(buyer), before + 140 + 28);
+  });
+
+  it('comes back from a cancelled payment with the cart unchanged, and paying later still works', async () => {
+    await page.getByRole('tab', { name: 'Tienda' }).click();
+    await page
+      .getByTestId('shop-products')
+      .or(page.getByTestId('shop-products-list'))
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await addProduct(page, PICUAL);
+    await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click();
+    await page.getByTestId('shop-cart-finish').click();
+    await fillShipping(page);
+    await payOnHostedPage(context, page, 'Cancel');
+    await page.getByText('Pago cancelado').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('shop-cart-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    expect(await cartRows(buyer)).toEqual([{ product_id: PICUAL, quantity: 1 }]);
+    await shot(page, 'cancelled');
+
+    const before = await points(buyer);
+    await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click();
+    await expectText(page, 'shop-cart-dialog-title', 'Carrito (1)');
+    await page.getByTestId('shop-cart-finish').click();
+    await fillShipping(page);
+    await payOnHostedPage(context, page, 'Pay');
+    await page.getByText('Pago confirmado. Actualizando tu pedido...').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // 18,90 + 12,00 shipping.
+    await eventually(() => points(buyer), before + 30);
+  });
+});
+
+const GROVE = 'e0e00000-0000-4000-8000-000000000002';
+// The grove walk of day 5 has 4 of its 15 places left, exactly one group of its minimum.
+const GROVE_NEARLY_FULL = 'd0d00000-0000-4000-8000-000000000202';
+
+async function reservedOn(signedIn: SignedIn, dateId: string): Promise<number> {
+  const { data, error } = await signedIn.client
+    .from('experience_date_availability')
+    .select('reserved_people')
+    .eq('experience_date_id', dateId)
+    .maybeSingle();
+  if (error) throw new Error(error.message);
+  return (data as { reserved_people?: number } | null)?.reserved_people ?? 0;
+}
+
+async function openGrove(page: Page): Promise<void> {
+  await page.getByTestId('shop-tab-selector-1').click();
+  await page.getByTestId('shop-experience-filter').click();
+  await page.getByTestId(`shop-experience-option-${GROVE}`).click();
+  await page.getByTestId(`shop-experience-card-${GROVE}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The calendar's day cell of a slot, found by the day's number inside the date picker. */
+function calendarDay(page: Page, day: number) {
+  return page
+    .getByTestId('shop-date-picker')
+    .getByRole('button')
+    .filter({ hasText: new RegExp(`^${day}$`) })
+    .first();
+}
+
+describe('booking an experience', () => {
+  it('books the last seats of a slot, pays, and the slot is no longer offered to another customer', async () => {
+    const guest = await newCustomer('reserva');
+    const { context, page } = await openShop(guest);
+    await openGrove(page);
+    await shot(page, 'experience-card');
+    await page.getByTestId(`shop-experience-book-${GROVE}`).click();
+    await page.getByTestId('shop-booking').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The first bookable slot is the one of day 2, with the minimum of 4 people.
+    await expectText(page, 'shop-booking-people-value', '4 personas');
+    await expectText(page, 'shop-booking-total', eur('88,00'));
+    const firstSlot = await text(page, 'shop-booking-date-value');
+
+    await page.getByTestId('shop-booking-date').click();
+    await page.getByTestId('shop-date-picker').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await shot(page, 'booking-calendar');
+    const { data: slot } = await guest.client
+      .from('experience_dates')
+      .select('date_time')
+      .eq('id', GROVE_NEARLY_FULL)
+      .single();
+    const slotDay = Number(String((slot as { date_time: string }).date_time).slice(8, 10));
+    const slotMonthChanges =
+      String((slot as { date_time: string }).date_time).slice(5, 7) !== firstSlot.slice(3, 5);
+    if (slotMonthChanges)
+      await page
+        .getByTestId('shop-date-picker')
+        .getByRole('button', { name: /right|next|derecha/i })
+        .first()
+        .click({ timeout: OPTIONAL_MS })
+        .catch(() => {});
+    await calendarDay(page, slotDay).click();
+    await page.getByTestId('shop-date-picker').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await eventually(async () => (await text(page, 'shop-booking-date-value')) !== firstSlot, true);
+    await page.getByTestId('shop-booking-people').click();
+    const offered = await page
+      .getByTestId('shop-select-dialog')
+      .getByRole('radio')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    expect(offered).toEqual(['4 personas']);
+    await page.getByTestId('shop-select-option-0').click();
+    await shot(page, 'booking');
+    await page.getByTestId('shop-booking-add').click();
+    await page.getByText('Reserva añadida').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('shop-booking').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+    await page.getByRole('button', { name: 'Abrir carrito de experiencias', exact: true }).click();
+    await expectText(page, 'shop-experience-cart-dialog-title', 'Reservas (1)');
+    await expectText(page, 'shop-experience-cart-total-value', eur('88,00'));
+    await expectText(page, 'shop-experience-cart-points-value', '88 pts');
+    await shot(page, 'experience-cart');
+    await page.getByTestId('shop-experience-cart-finish').click();
+    await page.getByTestId('shop-experience-checkout').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('shop-checkout-fullName').fill('Luis Ortega Ruiz');
+    await page.getByTestId('shop-checkout-phone').fill('611222333');
+    await shot(page, 'experience-checkout');
+    const before = await reservedOn(guest, GROVE_NEARLY_FULL);
+    await payOnHostedPage(context, page, 'Pay');
+    await page.getByText('Pago confirmado. Actualizando tu pedido...').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await eventually(() => reservedOn(guest, GROVE_NEARLY_FULL), before + 4);
+    await context.close();
+
+    // Another customer: the day of the full slot is greyed out and cannot be picked.
+    const other = await newCustomer('otra-reserva');
+    const second = await openShop(other);
+    await openGrove(second.page);
+    await second.page.getByTestId(`shop-experience-book-${GROVE}`).click();
+    await second.page.getByTestId('shop-booking-date').click();
+    await second.page.getByTestId('shop-date-picker').waitFor({ timeout: STEP_TIMEOUT_MS });
+    if (slotMonthChanges)
+      await second.page
+        .getByTestId('shop-date-picker')
+        .getByRole('button', { name: /right|next|derecha/i })
+        .first()
+        .click({ timeout: OPTIONAL_MS })
+        .catch(() => {});
+    await shot(second.page, 'booking-calendar-full-day');
+    await calendarDay(second.page, slotDay)
+      .click({ force: true, timeout: OPTIONAL_MS })
+      .catch(() => {});
+    await settle(second.page);
+    expect(await second.page.getByTestId('shop-date-picker').count()).toBe(1);
+    await second.context.close();
+  });
+});
+
+describe('the shop in English and in the dark theme', () => {
+  it('shows every screen of a purchase and a booking in English on the dark theme', async () => {
+    const reader = await newCustomer('english');
+    const { context, page } = await openShop(reader, 'en', 'dark');
+    await page.getByRole('button', { name: 'Open cart', exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId(`shop-product-card-${PICUAL}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await shot(page, 'products-dark-en');
+
+    await chooseType(page, 'shop-product-type-Estuches de botellas');
+    await page.getByTestId(`shop-product-add-${DUO}`).click();
+    await expectText(page, 'shop-configuration-status', 'Choose 2 de 2');
+    await shot(page, 'pack-dark-en');
+    await page.getByTestId('shop-product-configuration').getByRole('button', { name: 'Add Picual' }).click();
+    await page
+      .getByTestId('shop-product-configuration')
+      .getByRole('button', { name: 'Add Arbequina' })
+      .click();
+    await expectText(page, 'shop-configuration-status', 'Selection complete');
+    await page.getByTestId('shop-configuration-confirm').click();
+    await page.getByText('Product added').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    await page.getByRole('button', { name: 'Open cart', exact: true }).click();
+    await expectText(page, 'shop-cart-dialog-title', 'Cart (1)');
+    await expectText(page, 'shop-cart-shipping-value', eur('12,00'));
+    await expectText(page, 'shop-cart-total-value', eur('46,90'));
+    await shot(page, 'cart-dark-en');
+    await page.getByTestId('shop-cart-finish').click();
+    await page.getByText('Shipping details').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('shop-checkout-confirm').click();
+    // The form's rules answer in Spanish in both languages.
+    await page.getByText('Nombre completo es obligatorio').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await shot(page, 'checkout-dark-en');
+    await page.getByTestId('shop-checkout-close').click();
+    await page.getByTestId('shop-cart-dialog-close').click();
+
+    await page.getByTestId('shop-tab-selector-1').click();
+    await page.getByTestId('shop-experience-filter').click();
+    await page.getByTestId(`shop-experience-option-${GROVE}`).click();
+    await page
+      .getByText('Guided Tour Visita guiada al olivar centenario')
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText('4-15 people').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await shot(page, 'experience-dark-en');
+    await page.getByTestId(`shop-experience-book-${GROVE}`).click();
+    await page
+      .getByText('Visita Guiada Visita guiada al olivar centenario')
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expectText(page, 'shop-booking-people-value', '4 people');
+    await shot(page, 'booking-dark-en');
+    await context.close();
+  });
+});
+
+describe('a long catalogue', () => {
+  const MANY = 1000;
+  const prefix = `Bench ${Date.now()}`;
+  let admin: SignedIn;
+
+  beforeAll(async () => {
+    admin = await signIn({
+      email: process.env.E2E_DEMO_ADMIN_EMAIL ?? '',
+      password: process.env.E2E_DEMO_ADMIN_PASSWORD ?? '',
+    });
+    const rows = Array.from({ length: MANY }, (_, index) => ({
+      name: `${prefix} ${String(index).padStart(4, '0')}`,
+      description: 'Aceite de prueba para una lista larga.',
+      // Ordered by price within one type, highest first: the last row is the cheapest.
+      price: 1000 - index * 0.5,
+      image_url: '',
+      type: 'Botellas',
+      available: true,
+    }));
+    const { error } = await admin.client.from('products').insert(rows);
+    if (error) throw new Error(`Inserting the long catalogue failed: ${error.message}`);
+  });
+
+  afterAll(async () => {
+    await admin?.client.from('products').delete().like('name', `${prefix}%`);
+  });
+
+  it('mounts about two screens of cards of 1,000 products and still reaches the last one', async () => {
+    const customer = await newCustomer('lista');
+    const { context, page } = await openShop(customer);
+    await page.getByText(`${prefix} 0000`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await settle(page, 1500);
+    const mounted = await page.locator('[data-testid^="shop-product-card-"]').count();
+    expect(mounted).toBeGreaterThan(0);
+    // A card is about 300 px high on this 852 px screen: two screens are six cards, with some slack.
+    expect(mounted).toBeLessThanOrEqual(16);
+    await shot(page, 'long-list');
+    const last = page.getByText(`${prefix} 0999`);
+    await page.mouse.move(VIEW_CENTRE.x, VIEW_CENTRE.y);
+    for (let step = 0; step < 200 && (await last.count()) === 0; step += 1) {
+      await page.mouse.wheel(0, 6000);
+      await page.waitForTimeout(80);
+    }
+    await last.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await page.locator('[data-testid^="shop-product-card-"]').count()).toBeLessThanOrEqual(40);
+    await context.close();
+  });
+});
