@@ -5,10 +5,10 @@ import { appFont, appFontFamily } from './theme/app_font';
 import { appTextStyle, buildTextTheme } from './theme/app_text_theme';
 import { AppThemeColors } from './theme/app_theme_colors';
 import { AppThemeData, type AppButtonStyle } from './theme/app_theme_data';
+import { BRAND_SEED_ARGB } from './theme/brand_seed';
 import { colorFromArgb, withOpacity } from './theme/color_utils';
 
-const SEED = 0xff847450;
-const BRAND = colorFromArgb(SEED);
+const BRAND = colorFromArgb(BRAND_SEED_ARGB);
 const LIGHT_GREY = colorFromArgb(0xffd9d9d9);
 const DIVIDER_GREY = colorFromArgb(0xffd7d7d7);
 const WHITE = '#ffffff';
@@ -101,7 +101,7 @@ export class AppTheme {
   }
 
   private static _buildTheme(inputs: ThemeInputs): AppThemeData {
-    const colorScheme = colorSchemeFromSeed(SEED, inputs.brightness, {
+    const colorScheme = colorSchemeFromSeed(BRAND_SEED_ARGB, inputs.brightness, {
       primary: BRAND,
       secondary: inputs.secondary,
       surface: inputs.surface,

@@ -1,6 +1,4 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-
-import { colorFromArgb } from './color_utils';
+import { GENERATED_SEED_ARGB, SEED_SCHEME_DARK, SEED_SCHEME_LIGHT } from './seed_schemes';
 
 export type AppBrightness = 'light' | 'dark';
 
@@ -66,65 +64,23 @@ export type AppColorSchemeOverrides = Partial<
 
 /**
  * Every role from the seed's tonal palettes (the tonal-spot scheme at standard contrast), then the
- * given roles put in place of the generated ones; the "on" roles stay as generated.
+ * given roles put in place of the generated ones; the "on" roles stay as generated. The roles of the
+ * app's seed are computed at build time (seed_schemes.ts, made by scripts/theme/), so the colour
+ * library stays out of the bundle; another seed needs that module made for it.
  */
 export function colorSchemeFromSeed(
   seedArgb: number,
   brightness: AppBrightness,
   overrides: AppColorSchemeOverrides = {},
 ): AppColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seedArgb), brightness === 'dark', 0);
-  const c = colorFromArgb;
+  if (seedArgb >>> 0 !== GENERATED_SEED_ARGB >>> 0) {
+    throw new Error(
+      `No colour roles generated for seed 0x${(seedArgb >>> 0).toString(16)}: run scripts/theme/generate_seed_schemes.ts`,
+    );
+  }
   const generated: AppColorScheme = {
     brightness,
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    primaryFixed: c(s.primaryFixed),
-    primaryFixedDim: c(s.primaryFixedDim),
-    onPrimaryFixed: c(s.onPrimaryFixed),
-    onPrimaryFixedVariant: c(s.onPrimaryFixedVariant),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    secondaryFixed: c(s.secondaryFixed),
-    secondaryFixedDim: c(s.secondaryFixedDim),
-    onSecondaryFixed: c(s.onSecondaryFixed),
-    onSecondaryFixedVariant: c(s.onSecondaryFixedVariant),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    tertiaryFixed: c(s.tertiaryFixed),
-    tertiaryFixedDim: c(s.tertiaryFixedDim),
-    onTertiaryFixed: c(s.onTertiaryFixed),
-    onTertiaryFixedVariant: c(s.onTertiaryFixedVariant),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    surfaceDim: c(s.surfaceDim),
-    surfaceBright: c(s.surfaceBright),
-    surfaceContainerLowest: c(s.surfaceContainerLowest),
-    surfaceContainerLow: c(s.surfaceContainerLow),
-    surfaceContainer: c(s.surfaceContainer),
-    surfaceContainerHigh: c(s.surfaceContainerHigh),
-    surfaceContainerHighest: c(s.surfaceContainerHighest),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    inverseSurface: c(s.inverseSurface),
-    onInverseSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
-    surfaceTint: c(s.surfaceTint),
-    background: c(s.surface),
-    onBackground: c(s.onSurface),
+    ...(brightness === 'dark' ? SEED_SCHEME_DARK : SEED_SCHEME_LIGHT),
   };
   const scheme = { ...generated, ...overrides };
   scheme.background = scheme.surface;
