@@ -29,7 +29,8 @@ const SCHEMA = `
   drop table if exists public.products, public.product_varieties, public.product_cart_items,
     public.product_cart_item_options, public.experiences, public.experience_media, public.experience_dates,
     public.experience_cart_items, public.orders, public.order_items, public.order_item_options,
-    public.experience_reservations, public.user_discount_bonuses, public.user_points, public.story_media, public.story cascade;
+    public.experience_reservations, public.user_discount_bonuses, public.user_points, public.story_media, public.story,
+    public.chatbot_responses, public.recipes cascade;
   create table public.products (
     id uuid primary key default gen_random_uuid(), created_at timestamptz not null default now(),
     name text not null, description text not null, description_en text, price numeric(10,2) not null default 0,

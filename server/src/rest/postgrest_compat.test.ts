@@ -17,6 +17,17 @@ const SCHEMA = `
   create table pc_api.pc_items (id int primary key, label text not null);
   grant all on pc_api.pc_items to service_role;
   insert into pc_api.pc_items values (10, 'otra versión');
+  create table public.pc_places (
+    id int primary key, name text not null,
+    parent_id int constraint pc_places_parent_fk references public.pc_places (id)
+  );
+  insert into public.pc_places values (1, 'Jaén', null), (2, 'Úbeda', 1), (3, 'Baeza', 1);
+  create table public.pc_orders (
+    id int primary key,
+    billing_id int constraint pc_orders_billing_fk references public.pc_places (id),
+    shipping_id int constraint pc_orders_shipping_fk references public.pc_places (id)
+  );
+  insert into public.pc_orders values (7, 1, 2);
 `;
 
 function rest(path: string, init: RequestInit = {}): Promise<Response> {
@@ -88,6 +99,65 @@ describe('functions', () => {
     const response = await rest('rpc/pc_later?n=21');
     expect(response.status).toBe(200);
     expect(await response.json()).toBe(42);
+  });
+});
+
+describe('embedding', () => {
+  const read = async (path: string) => {
+    const response = await rest(path);
+    return { status: response.status, body: (await response.json()) as unknown };
+  };
+
+  it.each<[string, string, unknown]>([
+    [
+      'the rows a self-referencing row points at, by its column, and those pointing at it, by the table',
+      'pc_places?select=name,parent:parent_id(name),children:pc_places!parent_id(name)&id=in.(1,2)&order=id',
+      [
+        { name: 'Jaén', parent: null, children: [{ name: 'Úbeda' }, { name: 'Baeza' }] },
+        { name: 'Úbeda', parent: { name: 'Jaén' }, children: [] },
+      ],
+    ],
+    [
+      'embeds named by their foreign-key constraints',
+      'pc_orders?select=id,billing:pc_orders_billing_fk(name),shipping:pc_orders_shipping_fk(name)',
+      [{ id: 7, billing: { name: 'Jaén' }, shipping: { name: 'Úbeda' } }],
+    ],
+    [
+      'an empty embed that only filters, left out of the row',
+      'pc_places?select=name,children:pc_places!parent_id!inner()&children.name=eq.Baeza',
+      [{ name: 'Jaén' }],
+    ],
+  ])('reads %s', async (_name, path, expected) => {
+    expect(await read(path)).toEqual({ status: 200, body: expected });
+  });
+
+  it('refuses one alias for two embeds with 42712', async () => {
+    const { status, body } = await read(
+      'pc_orders?select=id,p:pc_orders_billing_fk(name),p:pc_orders_shipping_fk(name)',
+    );
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ code: '42712', message: 'table name "p" specified more than once' });
+  });
+
+  it('lists the candidates of an ambiguous embed with their cardinality, as PostgREST words them', async () => {
+    const { status, body } = await read('pc_orders?select=id,pc_places(name)');
+    expect(status).toBe(300);
+    expect(body).toMatchObject({
+      code: 'PGRST201',
+      details: [
+        {
+          cardinality: 'many-to-one',
+          embedding: 'pc_orders with pc_places',
+          relationship: 'pc_orders_billing_fk using pc_orders(billing_id) and pc_places(id)',
+        },
+        {
+          cardinality: 'many-to-one',
+          embedding: 'pc_orders with pc_places',
+          relationship: 'pc_orders_shipping_fk using pc_orders(shipping_id) and pc_places(id)',
+        },
+      ],
+      hint: "Try changing 'pc_places' to one of the following: 'pc_places!pc_orders_billing_fk', 'pc_places!pc_orders_shipping_fk'. Find the desired relationship in the 'details' key.",
+    });
   });
 });
 

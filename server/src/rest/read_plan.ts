@@ -9,6 +9,8 @@ export type JoinSql = (childAlias: string, parentAlias: string) => string;
 export interface Relationship {
   target: TableInfo;
   cardinality: 'one' | 'many';
+  /** As PostgREST names it in its errors. */
+  kind: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
   join: JoinSql;
   description: string;
 }
@@ -82,10 +84,14 @@ function candidates(cache: SchemaCache, parent: TableInfo, relation: string): Ca
   const target = cache.tables.get(relation);
   for (const fk of cache.foreignKeys) {
     const hintOf = (hint: string) => fk.name === hint || (fk.columns.length === 1 && fk.columns[0] === hint);
-    if (target && fk.table === parent.name && fk.refTable === relation) {
+    // On a table that references itself, its own name embeds the rows that point at this one; the rows this
+    // one points at are embedded by the foreign key's column or name, as PostgREST reads them.
+    const selfReference = fk.table === fk.refTable;
+    if (target && fk.table === parent.name && fk.refTable === relation && !selfReference) {
       found.push({
         target,
         cardinality: 'one',
+        kind: 'many-to-one',
         join: pairsJoin(fk.refColumns, fk.columns),
         description: describe(fk),
         matchesHint: hintOf,
@@ -96,6 +102,7 @@ function candidates(cache: SchemaCache, parent: TableInfo, relation: string): Ca
       found.push({
         target,
         cardinality: unique ? 'one' : 'many',
+        kind: unique ? 'one-to-one' : 'one-to-many',
         join: pairsJoin(fk.columns, fk.refColumns),
         description: describe(fk),
         matchesHint: hintOf,
@@ -112,6 +119,7 @@ function candidates(cache: SchemaCache, parent: TableInfo, relation: string): Ca
         found.push({
           target: referenced,
           cardinality: 'one',
+          kind: 'many-to-one',
           join: pairsJoin(fk.refColumns, fk.columns),
           description: describe(fk),
           matchesHint: () => true,
@@ -137,6 +145,7 @@ function candidates(cache: SchemaCache, parent: TableInfo, relation: string): Ca
           found.push({
             target,
             cardinality: 'many',
+            kind: 'many-to-many',
             join: (child, parentAlias) =>
               `exists (select 1 from ${quoteIdent(cache.schema)}.${j} as "pgrst_junction" where ${pairsJoin(a.columns, a.refColumns)('pgrst_junction', parentAlias)} and ${pairsJoin(b.columns, b.refColumns)('pgrst_junction', child)})`,
             description: `${junction.name} using ${a.name} and ${b.name}`,
@@ -173,7 +182,7 @@ export function findRelationship(
       'PGRST201',
       `Could not embed because more than one relationship was found for '${parent.name}' and '${relation}'`,
       found.map((candidate) => ({
-        cardinality: candidate.cardinality === 'one' ? 'many-to-one' : 'one-to-many',
+        cardinality: candidate.kind,
         embedding: `${parent.name} with ${relation}`,
         relationship: candidate.description,
       })),
@@ -193,9 +202,14 @@ export function buildLevel(
   nextAlias: () => string,
 ): Level {
   const level: Level = { table, alias: nextAlias(), items, embeds: [], conditions: [], order: [] };
+  const keys = new Set<string>();
   for (const item of items) {
     if (item.kind === 'column') requireColumn(table, item.column.name);
     if (item.kind !== 'embed') continue;
+    const key = item.alias ?? item.relation;
+    // PostgreSQL's own refusal of one alias for two embedded tables, as PostgREST passes it on.
+    if (keys.has(key)) throw new PgrstError(400, '42712', `table name "${key}" specified more than once`);
+    keys.add(key);
     const relationship = findRelationship(cache, table, item.relation, item.hint);
     if (item.spread && relationship.cardinality === 'many') {
       throw new PgrstError(

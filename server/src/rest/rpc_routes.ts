@@ -64,7 +64,9 @@ function chooseFunction(schema: SchemaCache, name: string, keys: string[], rawBo
       keys.length > 0
         ? `Could not find the function ${schema.schema}.${name}(${[...keys].sort().join(', ')}) in the schema cache`
         : `Could not find the function ${schema.schema}.${name} without parameters in the schema cache`,
-      `Searched for the function ${schema.schema}.${name} with the given parameters, but no matches were found in the schema cache.`,
+      keys.length > 0
+        ? `Searched for the function ${schema.schema}.${name} with parameters ${[...keys].sort().join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
+        : `Searched for the function ${schema.schema}.${name} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     );
   }
   return found[0];

@@ -128,6 +128,8 @@ function outputs(level: Level, params: Params): Output {
     } else {
       const embed = level.embeds[embedIndex];
       embedIndex += 1;
+      // An embed that selects nothing (`rel()`) only filters, with !inner; it adds no key to the row.
+      if (embed.items.length === 0) continue;
       const sub = `s${embed.alias.slice(1)}`;
       const query = levelQuery(embed, params, level.alias);
       if (embed.spread) {
