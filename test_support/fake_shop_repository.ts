@@ -97,15 +97,6 @@ export class FakeShopRealtimeFeed implements ShopRealtimeFeedPort {
   }
 }
 
-/** A promise the test settles by hand, to order replies. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 export function ok<T>(value: T): Promise<BaseResult<T>> {
   return Promise.resolve(new BaseResultSuccess(value));
 }

@@ -10,7 +10,7 @@ import { closeAllDialogs, openDialogCount, showAppDialog } from '../../platform/
 import { NotifierProvider } from '../../platform/notifier_scope';
 import { launchExternalUrl } from '../../platform/url_launcher';
 import { AppNavigator } from '../../routes/app_navigator';
-import { deferred } from '../../../test_support/fake_shop_repository';
+import { deferred } from '../../../test_support/deferred';
 import {
   makeShopHarness,
   renderShopScreen,

@@ -7,7 +7,7 @@ import { closeAllDialogs, openDialogCount, showAppDialog } from '../../platform/
 import { NotifierProvider } from '../../platform/notifier_scope';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
-import { deferred } from '../../../test_support/fake_shop_repository';
+import { deferred } from '../../../test_support/deferred';
 import {
   makeShopHarness,
   renderShopScreen,

@@ -5,7 +5,7 @@ import { ProductModel } from '../../data/models/entities/product_model';
 import { closeAllDialogs, openDialogCount, showAppDialog } from '../../platform/dialog_host';
 import { NotifierProvider } from '../../platform/notifier_scope';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
-import { deferred } from '../../../test_support/fake_shop_repository';
+import { deferred } from '../../../test_support/deferred';
 import { makeShopHarness, renderShopScreen, settle } from '../../../test_support/shop_screen_harness';
 import { packRow, varietyRow } from '../../../test_support/shop_rows';
 import { nextVarietyQuantities, ShopProductConfigurationModal } from './shop_product_configuration_modal';

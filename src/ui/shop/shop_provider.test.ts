@@ -1,10 +1,6 @@
 import moneyCases from '../../../test_support/money_cases.json';
-import {
-  deferred,
-  FakeShopRealtimeFeed,
-  FakeShopRepository,
-  ok,
-} from '../../../test_support/fake_shop_repository';
+import { deferred } from '../../../test_support/deferred';
+import { FakeShopRealtimeFeed, FakeShopRepository, ok } from '../../../test_support/fake_shop_repository';
 import {
   cartOptionRow,
   experienceCartItemRow,
