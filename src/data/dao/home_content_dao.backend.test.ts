@@ -65,6 +65,29 @@ function refusingNthUpdate(client: SupabaseClient, n: number): SupabaseClient {
   });
 }
 
+/** A client that can no longer read `table` once an update of it went through: a lost read-back. */
+function losingReadsAfterUpdate(client: SupabaseClient, table: string): SupabaseClient {
+  let updated = false;
+  return new Proxy(client, {
+    get(target, key, receiver) {
+      if (key !== 'from') return Reflect.get(target, key, receiver);
+      return (name: string) => {
+        if (name === table && updated) throw new Error('connection lost');
+        const builder = target.from(name);
+        return new Proxy(builder, {
+          get(inner, method, innerReceiver) {
+            if (method !== 'update' || name !== table) return Reflect.get(inner, method, innerReceiver);
+            return (...args: Parameters<typeof builder.update>) => {
+              updated = true;
+              return inner.update(...args);
+            };
+          },
+        });
+      };
+    },
+  });
+}
+
 describe('StoryDao against the backend', () => {
   it('reads the oldest story with only its own gallery, in position order', async () => {
     await fixture.backend.db.query(
@@ -89,11 +112,24 @@ describe('StoryDao against the backend', () => {
     expect(updated.updatedAt.getTime()).toBeGreaterThan(before?.updatedAt.getTime() ?? 0);
   });
 
+  it('reports the stored text when only the read-back after the change fails', async () => {
+    const result = await new StoryDao(losingReadsAfterUpdate(admin, 'story')).updateStoryContent(
+      'Texto guardado aunque no se relea',
+      [],
+      STORY_ID,
+    );
+    expect(value(result).content).toBe('Texto guardado aunque no se relea');
+    const { rows } = await fixture.backend.db.query('select content from public.story where id = $1', [
+      STORY_ID,
+    ]);
+    expect(rows[0]?.content).toBe('Texto guardado aunque no se relea');
+  });
+
   it.each<[string, StoryMediaType, string, string]>([
     ['Foto Playa (1).JPG', StoryMediaType.image, 'foto-playa-1-.jpg', 'image/jpeg'],
     ['clip', StoryMediaType.video, 'clip.mp4', 'video/mp4'],
     ['atardecer.webp', StoryMediaType.image, 'atardecer.webp', 'image/webp'],
-  ])('stores %s under the story id as <ms>-%s… with its type', async (name, type, slug, contentType) => {
+  ])('stores %s as an %s under the story id, named <ms>-%s', async (name, type, slug, contentType) => {
     const dao = new StoryDao(admin, () => 1_700_000_000_123);
     const item = value(await dao.uploadStoryMedia(PNG, name, 7, STORY_ID, type));
     expect(item.url).toBe(
@@ -200,6 +236,24 @@ describe('AwardDao against the backend', () => {
     expect(isSuccess(await dao.deleteAward(updated))).toBe(true);
     expect(await status(updated.awardImage)).toBeGreaterThanOrEqual(400);
     expect(await status(updated.productImage)).toBeGreaterThanOrEqual(400);
+  });
+
+  it('an update whose read-back fails still reports the stored award', async () => {
+    const created = value(
+      await new AwardDao(admin).createAward(
+        texts,
+        { bytes: PNG, name: 'r.png' },
+        { bytes: PNG, name: 's.png' },
+      ),
+    );
+    const updated = value(
+      await new AwardDao(losingReadsAfterUpdate(admin, 'awards')).updateAward(created, {
+        ...texts,
+        year: 2030,
+      }),
+    );
+    expect(updated).toMatchObject({ id: created.id, year: 2030 });
+    expect(isSuccess(await new AwardDao(admin).deleteAward(updated))).toBe(true);
   });
 
   it('a create whose second upload fails writes no row and removes the first picture', async () => {
