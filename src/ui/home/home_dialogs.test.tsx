@@ -7,6 +7,7 @@ import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { pickFiles } from '../../platform/file_picker';
 import { HomeAwardEditModal, type HomeAwardFormData } from './home_award_edit_modal';
 import { HomeStoryMediaOrderModal } from './home_story_media_order_modal';
+import { deferred } from '../../../test_support/deferred';
 
 jest.mock('../../platform/native_driver', () => ({ USE_NATIVE_DRIVER: false }));
 jest.mock('../../platform/file_picker', () => ({ pickFiles: jest.fn() }));
@@ -17,12 +18,6 @@ const items = [
   new StoryMediaModel('a', 's', 'https://x/a.mp4', StoryMediaType.video, 0, T0),
   new StoryMediaModel('c', 's', 'https://x/c.jpg', StoryMediaType.image, 2, T0),
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const inSpanish = (node: React.ReactElement) =>
   render(<AppLocalizationsScope locale="es">{node}</AppLocalizationsScope>);
