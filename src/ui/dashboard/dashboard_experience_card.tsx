@@ -7,7 +7,8 @@ import { useL10nPair } from '../../l10n/l10n_pair';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { DashboardCardFrame, DashboardMetaPill } from './dashboard_card_frame';
+import { DashboardCardFrame } from './dashboard_card_frame';
+import { DashboardMetaPill } from './dashboard_meta_pill';
 import { formatDashboardDate, formatDashboardPrice, formatDashboardTime } from './dashboard_formatters';
 
 /** One reserved slot: when, how many people and customers, and what it came to. */

@@ -5,11 +5,9 @@ import type { AdminDashboardExperienceReservationModel } from '../../data/models
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { DashboardExperienceCard } from './dashboard_experience_card';
-import {
-  DashboardEmptyState,
-  DashboardPaginationControls,
-  DashboardSectionHeader,
-} from './dashboard_section_parts';
+import { DashboardEmptyState } from './dashboard_empty_state';
+import { DashboardPaginationControls } from './dashboard_pagination_controls';
+import { DashboardSectionHeader } from './dashboard_section_header';
 
 interface DashboardExperiencesSectionProps {
   reservations: readonly AdminDashboardExperienceReservationModel[];

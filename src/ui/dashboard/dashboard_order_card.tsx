@@ -11,7 +11,8 @@ import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { AppGlassButton } from '../base/app_glass_button';
 import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
-import { DashboardCardFrame, DashboardMetaPill, SHIPPED_ACCENT } from './dashboard_card_frame';
+import { DashboardCardFrame, SHIPPED_ACCENT } from './dashboard_card_frame';
+import { DashboardMetaPill } from './dashboard_meta_pill';
 import { formatDashboardDate, formatDashboardPrice } from './dashboard_formatters';
 import { DashboardProvider } from './dashboard_provider';
 

@@ -5,11 +5,9 @@ import type { AdminDashboardOrderModel } from '../../data/models/entities/admin_
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { DashboardOrderCard } from './dashboard_order_card';
-import {
-  DashboardEmptyState,
-  DashboardPaginationControls,
-  DashboardSectionHeader,
-} from './dashboard_section_parts';
+import { DashboardEmptyState } from './dashboard_empty_state';
+import { DashboardPaginationControls } from './dashboard_pagination_controls';
+import { DashboardSectionHeader } from './dashboard_section_header';
 
 interface DashboardOrdersSectionProps {
   orders: readonly AdminDashboardOrderModel[];

@@ -18,7 +18,7 @@ import { DashboardExperiencesSection } from './dashboard_experiences_section';
 import { DashboardHeader } from './dashboard_header';
 import { DashboardOrdersSection } from './dashboard_orders_section';
 import { DashboardProvider } from './dashboard_provider';
-import { DashboardError } from './dashboard_section_parts';
+import { DashboardError } from './dashboard_error';
 
 const SIGN_OUT_LOADER = 120;
 const SCROLLBAR_INSET = 4;
