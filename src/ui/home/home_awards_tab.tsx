@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -14,21 +13,16 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppAnimatedSwitcher, AppTransitionAxis } from '../base/app_animated_switcher';
 import { showAppConfirmDeleteDialog } from '../base/app_confirm_delete_dialog';
-import { AppGlassButton } from '../base/app_glass_button';
-import { AppScaleDownText } from '../base/app_scale_down_text';
 import { AppSkeleton } from '../base/app_skeleton';
 import { AppSkeletonBox } from '../base/app_skeleton_box';
 import { AppSkeletonLine } from '../base/app_skeleton_line';
 import { useAfterFirstFrame } from '../main/use_after_first_frame';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
 import { showHomeAwardEditModal, type HomeAwardFormData } from './home_award_edit_modal';
+import { HomeActionButton } from './home_action_button';
 import { HomeAwardsList, type HomeAwardActions } from './home_awards_list';
 import { HomeProvider } from './home_provider';
 
-const BUTTON_WIDTH = 124;
-const BUTTON_HEIGHT = 36;
-const PILL_RADIUS = 99;
-const BUTTON_PADDING = 16;
 const CARD_MAX_WIDTH = 430;
 const SKELETON_CARDS = 2;
 
@@ -114,7 +108,7 @@ export function HomeAwardsTab({ isAdmin }: HomeAwardsTabProps): React.JSX.Elemen
           {localizedError(home.awardsError)}
         </Text>
         <View style={{ height: r.value(14) }} />
-        <AwardsActionButton
+        <HomeActionButton
           label={t('Reintentar', 'Retry')}
           icon="refresh"
           onPressed={() => void home.loadAwards({ forceRefresh: true })}
@@ -127,7 +121,7 @@ export function HomeAwardsTab({ isAdmin }: HomeAwardsTabProps): React.JSX.Elemen
       <View key={`awards-content-${isAdmin}`} style={{ flex: 1, minHeight: 0 }}>
         {isAdmin ? (
           <View style={{ alignItems: 'center', paddingBottom: r.value(10) }}>
-            <AwardsActionButton
+            <HomeActionButton
               label={t('Añadir', 'Add')}
               icon="add"
               onPressed={createAward}
@@ -147,46 +141,6 @@ export function HomeAwardsTab({ isAdmin }: HomeAwardsTabProps): React.JSX.Elemen
         {content}
       </AppAnimatedSwitcher>
     </View>
-  );
-}
-
-function AwardsActionButton({
-  label,
-  icon,
-  onPressed,
-  testID,
-}: {
-  label: string;
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  onPressed: () => void;
-  testID: string;
-}): React.JSX.Element {
-  const theme = useAppTheme();
-  const r = useResponsive();
-  return (
-    <AppGlassButton
-      highlighted
-      width={r.buttonWidth(BUTTON_WIDTH)}
-      height={r.value(BUTTON_HEIGHT, { minScale: 0.94, maxScale: 1.04 })}
-      radius={PILL_RADIUS}
-      horizontalPadding={BUTTON_PADDING}
-      onPressed={onPressed}
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', flex: 1 }}>
-        <AppScaleDownText
-          text={label}
-          style={appTextStyle(theme.textTheme.labelLarge, {
-            size: r.text(14),
-            weight: 500,
-            color: theme.colorScheme.onSurface,
-          })}
-        />
-        <View style={{ width: r.value(10) }} />
-        <MaterialIcons name={icon} size={r.icon(21)} color={theme.colorScheme.primary} />
-      </View>
-    </AppGlassButton>
   );
 }
 

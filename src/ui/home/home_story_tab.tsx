@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import {
   ScrollView,
@@ -25,17 +24,15 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppAnimatedSwitcher, AppTransitionAxis } from '../base/app_animated_switcher';
 import { showAppConfirmDeleteDialog } from '../base/app_confirm_delete_dialog';
-import { AppGlassButton } from '../base/app_glass_button';
-import { AppLoadingOverlay } from '../base/app_loading_overlay';
 import { showAppMediaPickerModal } from '../base/app_media_picker_modal';
 import { AppPickedMediaType } from '../base/app_picked_media_result';
-import { AppScaleDownText } from '../base/app_scale_down_text';
 import { AppScrollbar } from '../base/app_scrollbar';
 import { AppSkeleton } from '../base/app_skeleton';
 import { AppSkeletonBox } from '../base/app_skeleton_box';
 import { AppSkeletonLine } from '../base/app_skeleton_line';
 import { showAppTextEditModal } from '../base/app_text_edit_modal';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
+import { HomeActionButton } from './home_action_button';
 import { HomeContentBox } from './home_content_box';
 import { HomeProvider } from './home_provider';
 import { HomeStoryGallery } from './home_story_gallery';
@@ -66,8 +63,6 @@ const BAND_BORDER_WIDE_OPACITY = 0.18;
 const BAND_BORDER = 1.35;
 const BAND_HIGHLIGHT_OPACITY = { dark: 0.1, light: 0.18 };
 const SMALL_BUTTON_WIDTH = 124;
-const SMALL_BUTTON_RADIUS = 99;
-const SMALL_BUTTON_PADDING = 16;
 const ACTION_GAP = 10;
 const SKELETON_TEXT_HEIGHT = 220;
 const SKELETON_LINES = [0.92, 0.86, 0.74, 0.8];
@@ -259,10 +254,10 @@ function StoryContent({ isAdmin }: { isAdmin: boolean }): React.JSX.Element {
         {isAdmin ? (
           <>
             <View style={{ height: layout.editGap }} />
-            <SmallActionButton
+            <HomeActionButton
               label={t('Editar', 'Edit')}
               icon="edit"
-              onTap={editContent}
+              onPressed={editContent}
               testID="home-story-edit"
             />
           </>
@@ -466,14 +461,14 @@ function MediaActions({
   const t = useL10nPair();
   const [width, setWidth] = useState(0);
   const add = (
-    <SmallActionButton label={t('Añadir', 'Add')} icon="add" onTap={onAdd} testID="home-story-add" />
+    <HomeActionButton label={t('Añadir', 'Add')} icon="add" onPressed={onAdd} testID="home-story-add" />
   );
   if (!canReorder) return add;
   const sort = (
-    <SmallActionButton
+    <HomeActionButton
       label={t('Ordenar', 'Sort')}
       icon="swap-vert"
-      onTap={onReorder}
+      onPressed={onReorder}
       isBusy={isBusy}
       testID="home-story-sort"
     />
@@ -492,52 +487,6 @@ function MediaActions({
       {add}
       {sort}
     </View>
-  );
-}
-
-function SmallActionButton({
-  label,
-  icon,
-  onTap,
-  isBusy = false,
-  testID,
-}: {
-  label: string;
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  onTap: () => void;
-  isBusy?: boolean;
-  testID: string;
-}): React.JSX.Element {
-  const theme = useAppTheme();
-  const r = useResponsive();
-  return (
-    <AppGlassButton
-      highlighted
-      width={r.buttonWidth(SMALL_BUTTON_WIDTH)}
-      height={r.value(BUTTON_HEIGHT, BUTTON_SCALE)}
-      radius={SMALL_BUTTON_RADIUS}
-      horizontalPadding={SMALL_BUTTON_PADDING}
-      onPressed={isBusy ? undefined : onTap}
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', flex: 1 }}>
-        <AppScaleDownText
-          text={label}
-          style={appTextStyle(theme.textTheme.labelLarge, {
-            size: r.text(14),
-            weight: 500,
-            color: theme.colorScheme.onSurface,
-          })}
-        />
-        <View style={{ width: r.value(ACTION_GAP) }} />
-        {isBusy ? (
-          <AppLoadingOverlay visible size={r.icon(18)} />
-        ) : (
-          <MaterialIcons name={icon} size={r.icon(21)} color={theme.colorScheme.primary} />
-        )}
-      </View>
-    </AppGlassButton>
   );
 }
 
