@@ -81,6 +81,27 @@ describe('catalogue reads', () => {
     expect(mine[2].varieties.map((variety) => variety.name)).toEqual(['Picual', 'Arbequina']);
   });
 
+  it('reads a catalogue longer than the row cap page by page, each product once', async () => {
+    await query(`insert into public.products (name, description, price, image_url, type)
+      select 'Larga ' || g, 'Prueba', 5, 'http://img.test/l.jpg', 'Latas' from generate_series(1, 1050) g`);
+    // A hosted API answers at most 1,000 rows a request (the max_rows setting); this client's replies too.
+    const capping: typeof fetch = async (input, init) => {
+      const reply = await fetch(input, init);
+      const body: unknown = await reply.json();
+      const capped = Array.isArray(body) ? body.slice(0, 1000) : body;
+      return new Response(JSON.stringify(capped), { status: reply.status, headers: reply.headers });
+    };
+    const client = createClient(fixture.url, fixture.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: capping },
+    });
+    const products = valueOf(await new ShopDao(client).getProducts());
+    const long = products.filter((product) => product.name.startsWith('Larga '));
+    expect(long).toHaveLength(1050);
+    expect(new Set(products.map((product) => product.id)).size).toBe(products.length);
+    await query("delete from public.products where name like 'Larga %'");
+  });
+
   it('a reply holding one malformed row fails the whole list with the load message', async () => {
     await insertProduct(fixture, { name: 'Sin nombre luego', price: 3 });
     // The real request and reply, with one row's name taken out on its way back.

@@ -11,7 +11,7 @@ import { asIntOrNull, isJsonObject, readRows } from '../models/entities/shop_rea
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { currentUserId } from './current_user';
 import { ShopCheckoutDao } from './shop_checkout_dao';
-import { ASC, DESC, must } from './shop_dao_support';
+import { ASC, DESC, allPages, must } from './shop_dao_support';
 import { ShopExperienceAdminDao, type ExperienceWriteInput } from './shop_experience_admin_dao';
 import { ShopMessages } from './shop_messages';
 import { ShopProductAdminDao, type ProductWriteInput } from './shop_product_admin_dao';
@@ -44,15 +44,18 @@ export class ShopDao {
     this.experienceAdmin = new ShopExperienceAdminDao(client);
   }
 
+  /** One request for a catalogue of up to a page; a longer one is read page by page, none lost to the row cap. */
   async getProducts(): Promise<BaseResult<ProductModel[]>> {
     try {
-      const data = await must(
+      const data = await allPages((from, to) =>
         this.client
           .from(ShopTables.products)
           .select(PRODUCT_SELECT)
           .order('type', ASC)
           .order('price', DESC)
-          .order('created_at', DESC),
+          .order('created_at', DESC)
+          .order('id', ASC)
+          .range(from, to),
       );
       return new BaseResultSuccess(readRows(data, ProductModel.fromJson));
     } catch {

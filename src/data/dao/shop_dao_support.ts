@@ -36,6 +36,26 @@ export async function must<T>(reply: PromiseLike<ClientReply<T>>): Promise<T> {
   return data;
 }
 
+/**
+ * The backend answers at most this many rows per request (the API's row cap), so longer lists are
+ * read in pages of it; the page order must be total (end on a unique column) for pages not to overlap.
+ */
+export const PAGE_ROWS = 1000;
+
+/** Every row of a list, a page at a time, until a page comes back short. */
+export async function allPages(
+  page: (from: number, to: number) => PromiseLike<ClientReply<unknown>>,
+  pageRows: number = PAGE_ROWS,
+): Promise<unknown[]> {
+  const rows: unknown[] = [];
+  for (let from = 0; ; from += pageRows) {
+    const data = await must(page(from, from + pageRows - 1));
+    const chunk = Array.isArray(data) ? data : [];
+    rows.push(...chunk);
+    if (chunk.length < pageRows) return rows;
+  }
+}
+
 export const ASC = { ascending: true, nullsFirst: false } as const;
 export const DESC = { ascending: false, nullsFirst: false } as const;
 
