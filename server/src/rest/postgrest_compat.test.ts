@@ -28,6 +28,7 @@ const SCHEMA = `
     shipping_id int constraint pc_orders_shipping_fk references public.pc_places (id)
   );
   insert into public.pc_orders values (7, 1, 2);
+  create view public.pc_open_places as select id, name, parent_id from public.pc_places where id < 100;
 `;
 
 function rest(path: string, init: RequestInit = {}): Promise<Response> {
@@ -121,6 +122,16 @@ describe('embedding', () => {
       'embeds named by their foreign-key constraints',
       'pc_orders?select=id,billing:pc_orders_billing_fk(name),shipping:pc_orders_shipping_fk(name)',
       [{ id: 7, billing: { name: 'Jaén' }, shipping: { name: 'Úbeda' } }],
+    ],
+    [
+      'through a view, which embeds and is embedded by the keys of its table',
+      'pc_open_places?select=name,pc_orders!pc_orders_shipping_fk(id),up:parent_id(name)&id=eq.2',
+      [{ name: 'Úbeda', pc_orders: [{ id: 7 }], up: { name: 'Jaén' } }],
+    ],
+    [
+      'a view from a table, by the constraint of the table behind it',
+      'pc_orders?select=id,pc_open_places!pc_orders_billing_fk(name)',
+      [{ id: 7, pc_open_places: { name: 'Jaén' } }],
     ],
     [
       'an empty embed that only filters, left out of the row',

@@ -111,6 +111,7 @@ function candidates(cache: SchemaCache, parent: TableInfo, relation: string): Ca
     // An FK column or constraint name may stand for the table it references.
     if (
       !target &&
+      !fk.refViaView &&
       fk.table === parent.name &&
       (fk.name === relation || (fk.columns.length === 1 && fk.columns[0] === relation))
     ) {

@@ -15,6 +15,8 @@ export interface ForeignKey {
   /** Referenced table and its columns, in the same order. */
   refTable: string;
   refColumns: string[];
+  /** Carried over to a view that reads the referenced table: embedded by the view's name, not by this key's. */
+  refViaView?: boolean;
 }
 
 export interface TableInfo {
@@ -83,6 +85,60 @@ const KEYS_SQL = `
     left join pg_class rc on rc.oid = con.confrelid
     left join pg_namespace rn on rn.oid = rc.relnamespace
    where n.nspname = $1 and con.contype in ('p', 'u', 'f')`;
+
+/** The base-table columns each view of the schema reads, from the dependencies of its rewrite rule. */
+const VIEW_COLUMNS_SQL = `
+  select distinct v.relname as view_name, t.relname as table_name, a.attname as column_name
+    from pg_depend d
+    join pg_rewrite r on r.oid = d.objid
+    join pg_class v on v.oid = r.ev_class and v.relkind in ('v', 'm')
+    join pg_namespace vn on vn.oid = v.relnamespace
+    join pg_class t on t.oid = d.refobjid and t.relkind in ('r', 'p')
+    join pg_namespace tn on tn.oid = t.relnamespace
+    join pg_attribute a on a.attrelid = t.oid and a.attnum = d.refobjsubid
+   where d.classid = 'pg_rewrite'::regclass and d.refclassid = 'pg_class'::regclass
+     and vn.nspname = $1 and tn.nspname = $1 and t.oid <> v.oid`;
+
+/**
+ * Foreign keys of the tables behind views, carried over to the views, so that a view embeds and is embedded
+ * like its table. A view column stands for a base column of the same name read from one table only; a
+ * column renamed or read from several tables carries nothing.
+ */
+function viewForeignKeys(
+  rows: Record<string, unknown>[],
+  tables: Map<string, TableInfo>,
+  foreignKeys: ForeignKey[],
+): ForeignKey[] {
+  const readers = new Map<string, Map<string, Set<string>>>();
+  for (const row of rows) {
+    const view = String(row.view_name);
+    const byColumn = readers.get(view) ?? new Map<string, Set<string>>();
+    const from = byColumn.get(String(row.column_name)) ?? new Set<string>();
+    from.add(String(row.table_name));
+    byColumn.set(String(row.column_name), from);
+    readers.set(view, byColumn);
+  }
+  const carried: ForeignKey[] = [];
+  for (const [view, byColumn] of readers) {
+    const info = tables.get(view);
+    if (!info) continue;
+    const standsFor = (table: string, columns: string[]) =>
+      columns.every((column) => {
+        const from = byColumn.get(column);
+        return info.columnMap.has(column) && from?.size === 1 && from.has(table);
+      });
+    for (const fk of foreignKeys) {
+      const from = standsFor(fk.table, fk.columns);
+      const to = standsFor(fk.refTable, fk.refColumns);
+      if (from) carried.push({ ...fk, table: view });
+      if (to) carried.push({ ...fk, refTable: view, refViaView: true });
+      if (from && to && fk.table === fk.refTable) {
+        carried.push({ ...fk, table: view, refTable: view, refViaView: true });
+      }
+    }
+  }
+  return carried;
+}
 
 const FUNCTIONS_SQL = `
   select p.proname as name,
@@ -153,6 +209,9 @@ export async function loadSchemaCache(db: Queryable, schema = 'public'): Promise
       });
     }
   }
+  foreignKeys.push(
+    ...viewForeignKeys((await db.query(VIEW_COLUMNS_SQL, [schema])).rows, tables, foreignKeys),
+  );
   const functions = new Map<string, FunctionInfo[]>();
   for (const row of (await db.query(FUNCTIONS_SQL, [schema])).rows) {
     const names = asStrings(row.arg_names);
