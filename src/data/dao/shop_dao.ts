@@ -258,8 +258,13 @@ export class ShopDao {
   /** People already reserved per experience date, over all customers. */
   async getExperienceReservedPeople(): Promise<BaseResult<ReadonlyMap<string, number>>> {
     try {
-      const data = await must(
-        this.client.from(ShopTables.experienceDateAvailability).select(AVAILABILITY_SELECT),
+      // One row per booked date, so over the years more than a page: read it all.
+      const data = await allPages((from, to) =>
+        this.client
+          .from(ShopTables.experienceDateAvailability)
+          .select(AVAILABILITY_SELECT)
+          .order('experience_date_id', ASC)
+          .range(from, to),
       );
       const reserved = new Map<string, number>();
       for (const row of Array.isArray(data) ? data : []) {
