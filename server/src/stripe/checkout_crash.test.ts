@@ -123,6 +123,7 @@ onPglite('a backend killed while it completes a payment', () => {
         body: 'action=pay&card=4242424242424242',
         redirect: 'manual',
       }).catch(() => undefined);
+      // PGlite runs one transaction at a time, so nothing can watch the stalled one: wait half the stall.
       await new Promise((resolve) => setTimeout(resolve, (COMPLETION_STALL_SECONDS * 1000) / 2));
       before.process.kill('SIGKILL');
       await exited(before.process);
