@@ -3,31 +3,46 @@ import type { Session, User } from '@supabase/supabase-js';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { AppPreferences } from '../preferences/app_preferences';
-import { AuthService } from '../services/auth_service';
-import { AuthRepository, VERIFICATION_COOLDOWN_MS } from './auth_repository';
+import { AuthRepository, VERIFICATION_COOLDOWN_MS, type AuthServiceCalls } from './auth_repository';
 
 const NOW = Date.UTC(2026, 4, 1, 10, 0, 0);
 const ok = <T>(data?: T): BaseResult<T> => new BaseResultSuccess<T>(data);
 
-/** A service whose requests are recorded; each answers what the test sets. */
-function fakeService(answers: Partial<Record<keyof AuthService, BaseResult<unknown>>> = {}) {
+type RequestName =
+  | 'signIn'
+  | 'signInWithGoogle'
+  | 'signUp'
+  | 'sendPasswordResetEmail'
+  | 'updatePassword'
+  | 'resendConfirmationEmail'
+  | 'signOut';
+type Answers = { [K in RequestName]?: Awaited<ReturnType<AuthServiceCalls[K]>> };
+
+/** A service whose requests are recorded; each answers what the test sets, else success. */
+function fakeService(answers: Answers = {}) {
   const calls: [string, ...unknown[]][] = [];
-  const answer =
-    (name: keyof AuthService) =>
-    async (...args: unknown[]) => {
-      calls.push([name, ...args]);
-      return answers[name] ?? ok();
-    };
-  const service = {
-    signIn: answer('signIn'),
-    signInWithGoogle: answer('signInWithGoogle'),
-    signUp: answer('signUp'),
-    sendPasswordResetEmail: answer('sendPasswordResetEmail'),
-    updatePassword: answer('updatePassword'),
-    resendConfirmationEmail: answer('resendConfirmationEmail'),
-    signOut: answer('signOut'),
+  const request = async <K extends RequestName>(
+    name: K,
+    ...args: Parameters<AuthServiceCalls[K]>
+  ): Promise<Awaited<ReturnType<AuthServiceCalls[K]>>> => {
+    calls.push([name, ...args]);
+    return answers[name] ?? (ok() as Awaited<ReturnType<AuthServiceCalls[K]>>);
+  };
+  const service: AuthServiceCalls = {
+    signIn: (email, password) => request('signIn', email, password),
+    signInWithGoogle: () => request('signInWithGoogle'),
+    signUp: (email, password) => request('signUp', email, password),
+    sendPasswordResetEmail: (email) => request('sendPasswordResetEmail', email),
+    updatePassword: (password) => request('updatePassword', password),
+    resendConfirmationEmail: (email) => request('resendConfirmationEmail', email),
+    signOut: () => request('signOut'),
     getSession: async (): Promise<Session | null> => null,
-  } as unknown as AuthService;
+    isLoggedIn: async () => false,
+    getEmail: async () => null,
+    isCurrentSessionOAuth: async () => false,
+    isCurrentSessionEmailPassword: async () => false,
+    authStateChanges: () => ({ unsubscribe: () => undefined }),
+  };
   return { service, calls };
 }
 
@@ -115,7 +130,7 @@ describe('AuthRepository sign-up', () => {
 
 describe('AuthRepository recovery', () => {
   it.each([
-    ['success', ok(), true],
+    ['success', ok<void>(), true],
     ['failure', new BaseResultError('No se pudo enviar el correo de recuperación'), false],
   ])('ends the other flows and marks the recovery only on %s', async (_name, answer, marked) => {
     await startFlows();

@@ -14,14 +14,32 @@ const NO_PENDING_EMAIL = 'No hay email pendiente de verificación';
  * The facade of the auth flows for the notifiers: trims the inputs, keeps the local flow flags in
  * step with what the user is doing (one flow at a time), and forwards to `AuthService`.
  */
-export class AuthRepository {
-  private service: AuthService | null;
+/** The calls the repository makes on the auth service. */
+export type AuthServiceCalls = Pick<
+  AuthService,
+  | 'signIn'
+  | 'signInWithGoogle'
+  | 'signUp'
+  | 'sendPasswordResetEmail'
+  | 'updatePassword'
+  | 'resendConfirmationEmail'
+  | 'signOut'
+  | 'getSession'
+  | 'isLoggedIn'
+  | 'getEmail'
+  | 'isCurrentSessionOAuth'
+  | 'isCurrentSessionEmailPassword'
+  | 'authStateChanges'
+>;
 
-  constructor(service?: AuthService) {
+export class AuthRepository {
+  private service: AuthServiceCalls | null;
+
+  constructor(service?: AuthServiceCalls) {
     this.service = service ?? null;
   }
 
-  private get _service(): AuthService {
+  private get _service(): AuthServiceCalls {
     if (this.service === null) {
       this.service = new AuthService();
       // From the first use of the global client on, return links complete their sessions.
