@@ -4,7 +4,7 @@ import { ProductModel } from '../models/entities/product_model';
 import { isJsonObject } from '../models/entities/shop_reading';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { DynamicContentTranslationService } from '../services/dynamic_content_translation_service';
-import { must } from './shop_dao_support';
+import { ASC, allPages, must } from './shop_dao_support';
 import { ShopMediaStorage } from './shop_media_storage';
 import { ShopMessages } from './shop_messages';
 import { PRODUCT_MEDIA_BUCKET, PRODUCT_SELECT, ShopTables, VARIETY_ROW_SELECT } from './shop_selects';
@@ -209,13 +209,16 @@ export class ShopProductAdminDao {
     const referenced = new Set<string>();
     if (ids.length === 0) return referenced;
     for (const table of [ShopTables.productCartItemOptions, ShopTables.orderItemOptions]) {
-      const data = await must(
+      // Every order of a popular variety refers to it: more rows than one reply holds.
+      const data = await allPages((from, to) =>
         this.client
           .from(table)
           .select('variety_id')
-          .in('variety_id', [...ids]),
+          .in('variety_id', [...ids])
+          .order('variety_id', ASC)
+          .range(from, to),
       );
-      for (const row of Array.isArray(data) ? data : []) {
+      for (const row of data) {
         if (isJsonObject(row) && typeof row.variety_id === 'string') referenced.add(row.variety_id);
       }
     }
