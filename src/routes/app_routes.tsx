@@ -1,7 +1,6 @@
-import React from 'react';
+import React, { lazy, Suspense } from 'react';
 
-import { MultiNotifierProvider, NotifierProvider } from '../platform/notifier_scope';
-import { AcademyProvider } from '../ui/academy/academy_provider';
+import { NotifierProvider } from '../platform/notifier_scope';
 import { AppPublicTheme } from '../ui/base/app_public_theme';
 import { LoginPage } from '../ui/auth/login_page';
 import { LoginProvider } from '../ui/auth/login_provider';
@@ -11,19 +10,23 @@ import { ResetPasswordPage } from '../ui/auth/reset_password_page';
 import { ResetPasswordProvider } from '../ui/auth/reset_password_provider';
 import { VerifyPage } from '../ui/auth/verify_page';
 import { VerifyProvider } from '../ui/auth/verify_provider';
-import { ChatbotProvider } from '../ui/chatbot/chatbot_provider';
-import { DashboardProvider } from '../ui/dashboard/dashboard_provider';
-import { HomeProvider } from '../ui/home/home_provider';
-import { AppMainShell } from '../ui/main/app_main_shell';
-import { AppMainShellProvider } from '../ui/main/app_main_shell_provider';
-import { AuthenticatedShellBootstrap } from '../ui/main/authenticated_shell_bootstrap';
-import { ProfileProvider } from '../ui/profile/profile_provider';
-import { ShopProvider } from '../ui/shop/shop_provider';
 import { SplashPage } from '../ui/splash/splash_page';
 import { SplashProvider } from '../ui/splash/splash_provider';
 import type { AppRouteName } from './app_navigator';
 import { AuthGuard } from './auth_guard';
+import { BrandLoadingPage } from './brand_loading_page';
 import { StartUpGate } from './start_up_gate';
+
+// The signed-in shell and its tabs load as their own part of the bundle, after the first screens:
+// a visitor of the login screen does not download the shop, the academy or the dashboard.
+let signedInRoute: Promise<typeof import('./signed_in_route')> | null = null;
+// A failed download is forgotten, so the route's error state can try again.
+const loadSignedInRoute = () =>
+  (signedInRoute ??= import('./signed_in_route').catch((error: unknown) => {
+    signedInRoute = null;
+    throw error;
+  }));
+const SignedInRoute = lazy(() => loadSignedInRoute().then((module) => ({ default: module.SignedInRoute })));
 
 /** Every route name, in the order the table compares them. */
 export const APP_ROUTE_NAMES: readonly AppRouteName[] = [
@@ -56,53 +59,6 @@ function publicPage(page: React.ReactNode) {
     <AppPublicTheme>
       <StartUpGate>{page}</StartUpGate>
     </AppPublicTheme>
-  );
-}
-
-/** The seven notifiers of the signed-in route, created on first read, disposed with the route. */
-function HomeRouteScope({ children }: { children: React.ReactNode }) {
-  return (
-    <MultiNotifierProvider
-      providers={[
-        (child) => (
-          <NotifierProvider type={AppMainShellProvider} create={() => new AppMainShellProvider()}>
-            {child}
-          </NotifierProvider>
-        ),
-        (child) => (
-          <NotifierProvider type={HomeProvider} create={() => new HomeProvider()}>
-            {child}
-          </NotifierProvider>
-        ),
-        (child) => (
-          <NotifierProvider type={ShopProvider} create={() => new ShopProvider()}>
-            {child}
-          </NotifierProvider>
-        ),
-        (child) => (
-          <NotifierProvider type={AcademyProvider} create={() => new AcademyProvider()}>
-            {child}
-          </NotifierProvider>
-        ),
-        (child) => (
-          <NotifierProvider type={ChatbotProvider} create={() => new ChatbotProvider()}>
-            {child}
-          </NotifierProvider>
-        ),
-        (child) => (
-          <NotifierProvider type={ProfileProvider} create={() => new ProfileProvider()}>
-            {child}
-          </NotifierProvider>
-        ),
-        (child) => (
-          <NotifierProvider type={DashboardProvider} create={() => new DashboardProvider()}>
-            {child}
-          </NotifierProvider>
-        ),
-      ]}
-    >
-      {children}
-    </MultiNotifierProvider>
   );
 }
 
@@ -139,16 +95,16 @@ export class AppRoutes {
           </NotifierProvider>,
         );
       case '/home':
+        // The shell downloads while the guard checks the session.
+        void loadSignedInRoute().catch(() => undefined);
         return (
           <StartUpGate>
             <AuthGuard
               redirectRoute="/login"
               builder={() => (
-                <HomeRouteScope>
-                  <AuthenticatedShellBootstrap>
-                    <AppMainShell />
-                  </AuthenticatedShellBootstrap>
-                </HomeRouteScope>
+                <Suspense fallback={<BrandLoadingPage />}>
+                  <SignedInRoute />
+                </Suspense>
               )}
             />
           </StartUpGate>
