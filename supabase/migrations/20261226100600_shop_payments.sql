@@ -99,6 +99,7 @@ declare
   _totals record;
   _cart_ids uuid[] := '{}';
   _cart_id uuid;
+  _contents text;
 begin
   select * into _order from public.orders where id = p_order_id for update;
   if not found or _order.user_id <> p_user_id or _order.status <> 'pending_payment' then
@@ -123,8 +124,9 @@ begin
         perform private.shop_refuse('El producto no está bien configurado');
       end if;
       _units := 0;
+      _contents := null;
       for _option in
-        select o.variety_id, o.variety_name, o.quantity, v.id as found_id, v.available
+        select o.variety_id, o.variety_name, o.quantity, v.id as found_id, v.name, v.available
           from public.order_item_options o
           left join public.product_varieties v on v.id = o.variety_id and v.product_id = _item.found_id
          where o.order_item_id = _item.id
@@ -137,6 +139,7 @@ begin
             _item.name));
         end if;
         _units := _units + _option.quantity;
+        _contents := concat_ws(', ', _contents, format('%sx %s', _option.quantity, _option.name));
       end loop;
       if _units <> _slots then
         perform private.shop_refuse(format('Selecciona exactamente %s unidades', _slots));
@@ -147,7 +150,10 @@ begin
        set price = _item.price, product_name = _item.name, product_image_url = _item.image_url
      where id = _item.id;
     _subtotal := _subtotal + private.cents(_item.price) * _item.quantity;
-    _lines := _lines || jsonb_build_object('name', _item.name, 'imageUrl', _item.image_url,
+    -- A pack's line on the payment page says what is inside: "Estuche Dúo (1x Picual, 1x Arbequina)".
+    _lines := _lines || jsonb_build_object(
+      'name', case when _item.is_configurable then format('%s (%s)', _item.name, _contents) else _item.name end,
+      'imageUrl', _item.image_url,
       'unitCents', private.cents(_item.price), 'quantity', _item.quantity);
 
     -- The cart line this item pays: the customer's oldest line of the product with the same varieties.

@@ -194,6 +194,31 @@ describe('the product checkout', () => {
     expect((await orderRow(orderId)).priced_at).toBeNull();
   });
 
+  it('the payment page names what a pack holds', async () => {
+    const customer = await newShopUser(fixture);
+    const duo = await insertProduct(fixture, {
+      name: 'Estuche Dúo',
+      price: 34.9,
+      slots: 2,
+      varieties: [{ name: 'Picual' }, { name: 'Arbequina' }],
+    });
+    const orderId = await writePendingOrder(customer, [
+      {
+        product: duo,
+        quantity: 1,
+        unitPrice: 34.9,
+        options: [
+          { varietyIndex: 0, quantity: 1, name: 'Picual' },
+          { varietyIndex: 1, quantity: 1, name: 'Arbequina' },
+        ],
+      },
+    ]);
+    const reply = await call(PRODUCT_CHECKOUT, customer.token, { orderId });
+    const page = await (await fetch(String(reply.body?.checkoutUrl))).text();
+    expect(page).toContain('Estuche Dúo (1x Picual, 1x Arbequina)');
+    expect(page).toContain('46,90');
+  });
+
   it('a second checkout of the same order ends the first payment page', async () => {
     const customer = await newShopUser(fixture);
     const product = await insertProduct(fixture, { name: 'Picual', price: 20 });
