@@ -66,7 +66,7 @@ describe('the icon subset of this project', () => {
       await writeSubsets(work);
       const { glyphs } = scanProject(work);
       expect(Object.keys(glyphs).length).toBeGreaterThan(0);
-      for (const [set, names] of Object.entries(glyphs)) {
+      for (const [set, names] of Object.entries(glyphs as Record<string, string[]>)) {
         const out = subsetPaths(work, set);
         const map = JSON.parse(readFileSync(out.glyphMap, 'utf8')) as Record<string, number>;
         expect(Object.keys(map).sort()).toEqual(names);
