@@ -10,7 +10,8 @@ import { createClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import WebSocket from 'ws';
 
-import { DEFAULT_DEMO_CUSTOMER_EMAIL, DEFAULT_DEMO_CUSTOMER_PASSWORD } from '../server/src/config';
+import { ProfileDao } from '../src/data/dao/profile_dao';
+import { UserSettingsDao } from '../src/data/dao/user_settings_dao';
 import { PostgresDb } from '../server/src/db/postgres_db';
 import { listMigrations, runBootstrap } from '../server/src/migrations/migration_runner';
 import { startBackend } from '../server/src/start';
@@ -148,14 +149,18 @@ async function checkBackendServes(url: string, workdir: string, dataDir: string)
   try {
     const customer = apiClient(backend.url, backend.anonKey);
     const signIn = await customer.auth.signInWithPassword({
-      email: DEFAULT_DEMO_CUSTOMER_EMAIL,
-      password: DEFAULT_DEMO_CUSTOMER_PASSWORD,
+      email: backend.config.demoCustomerEmail,
+      password: backend.config.demoCustomerPassword,
     });
     if (signIn.error || !signIn.data.user) fail(`demo sign-in failed: ${signIn.error?.message}`);
     const userId = signIn.data.user.id;
-    const profile = await customer.from('profiles').select('*').eq('id', userId).maybeSingle();
-    if (profile.error || profile.data?.id !== userId)
-      fail(`the own profile was not served: ${profile.error?.message ?? JSON.stringify(profile.data)}`);
+    // The app's own session reads and its first settings write, as it makes them after a sign-in.
+    const profile = await new ProfileDao(customer).getCurrentProfile();
+    if (profile.kind !== 'success' || profile.data?.id !== userId)
+      fail(`the own profile was not served: ${JSON.stringify(profile)}`);
+    const settings = await new UserSettingsDao(customer).updateCurrentTheme('dark');
+    if (settings.kind !== 'success' || settings.data?.theme !== 'dark')
+      fail(`the settings were not saved: ${JSON.stringify(settings)}`);
 
     // Every table the migrations made answers a read through the API, whatever engineers add.
     const service = apiClient(backend.url, backend.serviceRoleKey);
