@@ -8,7 +8,8 @@ import { signJwtSync } from './jwt';
  * ':memory:' keeps nothing), DATABASE_URL (PostgreSQL instead of the embedded PGlite), JWT_SECRET (at least
  * 32 characters; ANON_KEY and SERVICE_ROLE_KEY are derived from it unless set), API_EXTERNAL_URL, SITE_URL,
  * ADDITIONAL_REDIRECT_URLS (comma-separated), DEMO_ADMIN_EMAIL, DEMO_ADMIN_PASSWORD, DEMO_CUSTOMER_EMAIL,
- * DEMO_CUSTOMER_PASSWORD, STRIPE_SECRET_KEY, MAX_UPLOAD_BYTES.
+ * DEMO_CUSTOMER_PASSWORD, STRIPE_SECRET_KEY, MAX_UPLOAD_BYTES, API_SCHEMAS (public). With the default
+ * JWT_SECRET the server listens on loopback only.
  */
 export interface BackendConfig {
   port: number;

@@ -5,7 +5,7 @@ import { DbError, DbUnavailableError, type Db, type Queryable, type QueryResult 
 
 const POOL_SIZE = 10;
 /** How long a new connection may take before the database counts as away. */
-const CONNECT_TIMEOUT_MS = 5_000;
+const CONNECT_TIMEOUT_MS = 30_000;
 const LISTEN_RETRY_MS = 1_000;
 
 /** Socket failures, and the server's own "shutting down / not yet accepting" answers. */
