@@ -87,6 +87,8 @@ export class ShopProductAdminDao {
       if (uploadedPath !== null && rowGone) await this.storage.remove([uploadedPath]);
       return new BaseResultError(ShopMessages.createProduct);
     }
+    // With its varieties now, so a failed last read still answers them.
+    if (input.isConfigurable && input.varietyNames.length > 0) product = await this.readBackOr(product);
     await this.translator.translateRecord(product.id, 'products');
     return new BaseResultSuccess(await this.readBackOr(product));
   }
