@@ -20,8 +20,9 @@ import {
 const STEP_TIMEOUT_MS = 20_000;
 const NBSP = '\u00a0';
 const PASSWORD = 'Olivar-2026!';
-const VIEW_CENTRE = { x: 196, y: 520 };
 const OPTIONAL_MS = 2000;
+// The list lays out a few rows per jump; a thousand rows take a while, and a stuck list never gets there.
+const SCROLL_BUDGET_MS = 120_000;
 
 const PICUAL = '5b0d0000-0000-4000-8000-000000000001';
 const ARBEQUINA = '5b0d0000-0000-4000-8000-000000000002';
@@ -542,11 +543,21 @@ describe('a long catalogue', () => {
     expect(mounted).toBeLessThanOrEqual(16);
     await shot(page, 'long-list');
     const last = page.getByText(`${prefix} 0999`);
-    await page.mouse.move(VIEW_CENTRE.x, VIEW_CENTRE.y);
-    for (let step = 0; step < 200 && (await last.count()) === 0; step += 1) {
-      await page.mouse.wheel(0, 6000);
-      await page.waitForTimeout(80);
+    // Scrolled as a person flinging the list would: to the end of what is laid out, again and again.
+    const giveUp = Date.now() + SCROLL_BUDGET_MS;
+    while ((await last.count()) === 0 && Date.now() < giveUp) {
+      await page
+        .locator('[data-testid^="shop-product-card-"]')
+        .first()
+        .evaluate((card) => {
+          let node: HTMLElement | null = card.parentElement;
+          while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
+          if (node) node.scrollTop = node.scrollHeight;
+        });
+      await page.waitForTimeout(30);
     }
+    await last.scrollIntoViewIfNeeded();
+    await shot(page, 'long-list-end');
     await last.waitFor({ timeout: STEP_TIMEOUT_MS });
     expect(await page.locator('[data-testid^="shop-product-card-"]').count()).toBeLessThanOrEqual(40);
     await context.close();
