@@ -14,6 +14,7 @@ import { AppMainShellProvider } from '../main/app_main_shell_provider';
 import { AppNavItem } from '../main/app_nav_item';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
 import { showAppOrderDetailModal } from '../profile/app_order_detail_modal';
+import { usePageScrollOffset } from '../profile/use_page_scroll_offset';
 import { DashboardExperiencesSection } from './dashboard_experiences_section';
 import { DashboardHeader } from './dashboard_header';
 import { DashboardOrdersSection } from './dashboard_orders_section';
@@ -35,6 +36,7 @@ export function DashboardPage() {
   const r = useResponsive();
   const bottom = useContentBottomPadding();
   const [pulling, setPulling] = useState(false);
+  const stored = usePageScrollOffset(dashboard, 'dashboard-scroll');
   const initialLoadScheduled = useRef(false);
   const isDashboard = shell.currentItem === AppNavItem.dashboard;
 
@@ -84,6 +86,7 @@ export function DashboardPage() {
       <View style={styles.fill}>
         <AppScrollbar rightInset={SCROLLBAR_INSET} topInset={SCROLLBAR_INSET} bottomInset={bottom}>
           <ScrollView
+            {...stored}
             testID="dashboard-scroll"
             alwaysBounceVertical
             overScrollMode="never"

@@ -20,6 +20,7 @@ import { showAppOrderDetailModal } from './app_order_detail_modal';
 import { ProfileHeader } from './profile_header';
 import { ProfileHistorySection } from './profile_history_section';
 import { ProfileProvider } from './profile_provider';
+import { usePageScrollOffset } from './use_page_scroll_offset';
 
 const SIGN_OUT_LOADER = 120;
 const SCROLLBAR_INSET = 4;
@@ -36,6 +37,7 @@ export function ProfilePage() {
   const localized = useLocalizedErrorText();
   const bottom = useContentBottomPadding();
   const [pulling, setPulling] = useState(false);
+  const stored = usePageScrollOffset(profile, 'profile-scroll');
   useAfterFirstFrame(() => void profile.initialize(session));
 
   if (profile.isLoggingOut) {
@@ -90,6 +92,7 @@ export function ProfilePage() {
       <View style={styles.fill}>
         <AppScrollbar rightInset={SCROLLBAR_INSET} topInset={SCROLLBAR_INSET} bottomInset={bottom}>
           <ScrollView
+            {...stored}
             testID="profile-scroll"
             alwaysBounceVertical
             overScrollMode="never"
