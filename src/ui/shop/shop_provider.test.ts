@@ -234,6 +234,19 @@ describe('catalogue order and filters', () => {
     expect(shop.selectedProductType).toBeNull();
   });
 
+  it('hands out the same derived lists until the catalogue or the filter changes', async () => {
+    const { shop, repository } = makeShop();
+    repository.answers.getProducts = () => ok([product({ id: 'a' }), product({ id: 'b', type: 'Latas' })]);
+    await begin(shop, customer);
+    const first = shop.filteredProducts;
+    expect(shop.filteredProducts).toBe(first);
+    expect(shop.productTypes).toBe(shop.productTypes);
+    shop.setProductType('Latas');
+    expect(shop.filteredProducts.map((entry) => entry.id)).toEqual(['b']);
+    await shop.loadProducts({ forceRefresh: true });
+    expect(shop.filteredProducts).not.toBe(first);
+  });
+
   it('replaces a deleted selected experience by the first one and clears the selection on an empty list', async () => {
     const { shop, repository } = makeShop();
     repository.answers.getExperiences = () =>

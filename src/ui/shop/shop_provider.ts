@@ -396,26 +396,50 @@ export class ShopProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The derived lists keep their identity while their inputs do, so a list screen that reads them on
+   * every render gets the same array until the catalogue, the role or the filter changes.
+   */
+  private readonly derived = {
+    key: [null, null, null] as [readonly ProductModel[] | null, boolean | null, string | null | undefined],
+    visible: [] as readonly ProductModel[],
+    types: [] as readonly string[],
+    filtered: [] as readonly ProductModel[],
+  };
+
+  private derive(): typeof this.derived {
+    const cache = this.derived;
+    const [products, admin, type] = cache.key;
+    if (products === this.products && admin === this.isAdmin && type === this.selectedProductType)
+      return cache;
+    const visible = this.isAdmin ? this.products : this.products.filter((product) => product.available);
+    const others = new Set<string>();
+    for (const product of visible) {
+      const trimmed = product.type.trim();
+      if (trimmed.length > 0 && !SHOP_PRODUCT_TYPES.includes(trimmed)) others.add(trimmed);
+    }
+    const sortedOthers = [...others].sort((a, b) => compareText(a.toLowerCase(), b.toLowerCase()));
+    const selected = this.selectedProductType;
+    cache.key = [this.products, this.isAdmin, selected];
+    cache.visible = visible;
+    cache.types = Object.freeze([...SHOP_PRODUCT_TYPES, ...sortedOthers]);
+    cache.filtered = Object.freeze(
+      selected === null ? [...visible] : visible.filter((product) => product.type === selected),
+    );
+    return cache;
+  }
+
   private get visibleProducts(): readonly ProductModel[] {
-    return this.isAdmin ? this.products : this.products.filter((product) => product.available);
+    return this.derive().visible;
   }
 
   /** The four fixed types, then every other type of the visible products, each once, by lower-cased text. */
-  get productTypes(): string[] {
-    const others = new Map<string, string>();
-    for (const product of this.visibleProducts) {
-      const type = product.type.trim();
-      if (type.length === 0 || SHOP_PRODUCT_TYPES.includes(type) || others.has(type)) continue;
-      others.set(type, type);
-    }
-    const sortedOthers = [...others.values()].sort((a, b) => compareText(a.toLowerCase(), b.toLowerCase()));
-    return [...SHOP_PRODUCT_TYPES, ...sortedOthers];
+  get productTypes(): readonly string[] {
+    return this.derive().types;
   }
 
-  get filteredProducts(): ProductModel[] {
-    const visible = this.visibleProducts;
-    const type = this.selectedProductType;
-    return type === null ? [...visible] : visible.filter((product) => product.type === type);
+  get filteredProducts(): readonly ProductModel[] {
+    return this.derive().filtered;
   }
 
   get selectedExperience(): ExperienceModel | null {
