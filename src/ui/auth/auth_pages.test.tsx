@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { TextInput } from 'react-native';
 
@@ -65,6 +65,16 @@ async function openFormPage(page: string) {
   }
 }
 
+// The screens' animations step on timers: on fake ones they advance inside act(), so a real
+// warning of an update outside act() is not lost among theirs.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2_000);
+  });
+  jest.useRealTimers();
+});
+
 describe('auth pages', () => {
   it('the login screen is the loading screen until the first check ends, then the form', async () => {
     const provider = new LoginProvider({
@@ -76,7 +86,7 @@ describe('auth pages', () => {
     expect(screen.queryByTestId('login-page')).toBeNull();
     provider.isCheckingSession = false;
     provider.errorMessage = 'Credenciales incorrectas';
-    provider.notifyListeners();
+    await act(async () => provider.notifyListeners());
     expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(screen.getByText('Credenciales incorrectas')).toBeTruthy();
     provider.dispose();

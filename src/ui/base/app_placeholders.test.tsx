@@ -23,6 +23,14 @@ async function advance(ms: number) {
   });
 }
 
+// The shimmer and the fades step on timers: on fake ones they advance inside act(), so a real
+// warning of an update outside act() is not lost among theirs.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await advance(2_000);
+  jest.useRealTimers();
+});
+
 describe('skeletons', () => {
   it.each([
     ['es', 'Cargando'],
@@ -129,8 +137,6 @@ describe('AppEmptyState', () => {
 });
 
 describe('AppAnimatedSwitcher', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   const opacityOf = (node: unknown) => flat(node).opacity;
 
@@ -196,7 +202,6 @@ describe('AppAnimatedSwitcher', () => {
 
 describe('AppCachedImage', () => {
   it('shows the placeholder until the image arrives, then fades it out', async () => {
-    jest.useFakeTimers();
     const screen = await render(<AppCachedImage url="https://example.test/a.jpg" width={100} height={80} />);
     expect(screen.getByTestId('app-cached-image-placeholder')).toBeTruthy();
     expect(flat(screen.getByTestId('app-cached-image-image').parent)).toMatchObject({ opacity: 0 });
@@ -206,7 +211,6 @@ describe('AppCachedImage', () => {
     await advance(200);
     expect(screen.queryByTestId('app-cached-image-placeholder')).toBeNull();
     expect(flat(screen.getByTestId('app-cached-image-image').parent)).toMatchObject({ opacity: 1 });
-    jest.useRealTimers();
   });
 
   it('keeps the image in the device cache under its address', async () => {

@@ -33,6 +33,14 @@ async function advance(ms: number, step = 10) {
   }
 }
 
+// The kit's fades and preloads step on timers: on fake ones they advance inside act(), so a real
+// warning of an update outside act() is not lost among theirs.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await advance(2_000, 100);
+  jest.useRealTimers();
+});
+
 describe('scrollbar thumb', () => {
   it.each([
     [
@@ -72,8 +80,6 @@ describe('scrollbar thumb', () => {
 });
 
 describe('AppScrollbar', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   const scrollEvent = (y: number, content: number, viewport = 600) => ({
     nativeEvent: {
@@ -158,8 +164,6 @@ describe('nextUnloadedIndex', () => {
 });
 
 describe('AppLazyIndexedStack', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   const builder = (built: number[]) =>
     function buildTab(i: number) {

@@ -22,6 +22,16 @@ import { AppNavItem } from './app_nav_item';
 // The test renderer has no native animation module; the tab pages animate their content.
 jest.mock('../../platform/native_driver', () => ({ USE_NATIVE_DRIVER: false }));
 
+// The pages animate and preload on timers: on fake ones they advance inside act(), so a real
+// warning of an update outside act() is not lost among theirs.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(3_000);
+  });
+  jest.useRealTimers();
+});
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 393, height: 852 },
   insets: { top: 0, left: 0, right: 0, bottom: 34 },
