@@ -137,7 +137,6 @@ describe('AppEmptyState', () => {
 });
 
 describe('AppAnimatedSwitcher', () => {
-
   const opacityOf = (node: unknown) => flat(node).opacity;
 
   it('shows the first content as it is and changes nothing for the same type and key', async () => {

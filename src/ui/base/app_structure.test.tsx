@@ -80,7 +80,6 @@ describe('scrollbar thumb', () => {
 });
 
 describe('AppScrollbar', () => {
-
   const scrollEvent = (y: number, content: number, viewport = 600) => ({
     nativeEvent: {
       contentOffset: { x: 0, y },
@@ -164,7 +163,6 @@ describe('nextUnloadedIndex', () => {
 });
 
 describe('AppLazyIndexedStack', () => {
-
   const builder = (built: number[]) =>
     function buildTab(i: number) {
       built.push(i);
