@@ -22,6 +22,7 @@ const PROJECT_ROOT = resolve(__dirname, '..');
 const SUPABASE_CLI = join(PROJECT_ROOT, 'node_modules', '.bin', 'supabase');
 /** A push of every migration takes seconds; a CLI waiting on something it can't reach must not hang npm test. */
 const CLI_TIMEOUT_MS = 90_000;
+const BACKEND_FIRST_DB = 'backend_first';
 
 type RealtimeTransport = NonNullable<
   NonNullable<Parameters<typeof createClient>[2]>['realtime']
@@ -175,6 +176,43 @@ async function checkBackendServes(url: string, workdir: string, dataDir: string)
   }
 }
 
+/**
+ * The other way round, as for a project first run on the local backend: the backend sets up a fresh
+ * database, and the CLI then takes its history as its own, with nothing left to push.
+ */
+async function checkBackendFirst(
+  clusterUrl: string,
+  workdir: string,
+  home: string,
+  versions: string[],
+  dataDir: string,
+): Promise<void> {
+  const admin = new Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${BACKEND_FIRST_DB}`);
+  } finally {
+    await admin.end();
+  }
+  const target = new URL(clusterUrl);
+  target.pathname = `/${BACKEND_FIRST_DB}`;
+  const backend = await startBackend({
+    port: 0,
+    databaseUrl: target.toString(),
+    dataDir,
+    projectRoot: workdir,
+    quiet: true,
+  });
+  await backend.stop();
+  const dbUrl = `${target.toString()}?sslmode=disable`;
+  const list = await runCli(['migration', 'list', '--db-url', dbUrl], workdir, home);
+  if (list.code !== 0) fail('supabase migration list failed on the database the backend set up', list);
+  checkListed(parseMigrationList(list.stdout), versions);
+  const dryRun = await runCli(['db', 'push', '--db-url', dbUrl, '--dry-run'], workdir, home);
+  if (dryRun.code !== 0 || !/up to date/i.test(`${dryRun.stdout}${dryRun.stderr}`))
+    fail('supabase db push would apply something to the database the backend set up', dryRun);
+}
+
 async function main(): Promise<void> {
   if (!postgresInstalled())
     fail(`PostgreSQL 15 is not installed (no initdb in ${PG_BIN}). Install the postgresql-15 package.`);
@@ -205,10 +243,13 @@ async function main(): Promise<void> {
     if (JSON.stringify(after) !== JSON.stringify(before))
       fail(`the backend changed the history the CLI wrote: ${JSON.stringify(after)}`);
 
+    await checkBackendFirst(cluster.url, workdir, home, versions, join(base, 'backend-first-data'));
+
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     console.log(
       `Hosted deploy check: the CLI pushed ${versions.length} migration(s), lists them on both sides, ` +
-        `and the backend applied none again and served ${tables} table(s) (${seconds} s)`,
+        `and the backend applied none again and served ${tables} table(s); on a database the backend ` +
+        `set up, the CLI finds nothing to push (${seconds} s)`,
     );
   } finally {
     cluster.stop();
