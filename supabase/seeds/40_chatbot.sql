@@ -141,7 +141,7 @@ values
    array['¿Cómo funcionan los puntos?'], array['How do points work?'],
    0, '2025-09-01T10:40:00Z', '2025-09-01T10:40:00Z'),
   ('returns',
-   array['devolucion', 'devoluciones', 'devolver', 'roto', 'danado', 'reembolso'],
+   array['devolucion', 'devoluciones', 'devolver', 'roto', 'rota', 'danado', 'reembolso'],
    array['return', 'returns', 'refund', 'broken', 'damaged'],
    'Si una botella llega rota o el pedido no es el que pediste, escríbenos a hola@valdorne.es con una foto en los 14 días siguientes a la entrega: te lo reponemos o te devolvemos el importe, sin gastos para ti.',
    'If a bottle arrives broken or the order is not what you asked for, write to hola@valdorne.es with a photo within 14 days of delivery: we replace it or refund you, at no cost to you.',
