@@ -12,12 +12,10 @@ import { TextEditingController } from '../auth/text_editing_controller';
 import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
 import { AppTextFormField, type AppTextFormFieldHandle } from '../base/app_text_form_field';
-import {
-  ShopCheckoutConfirmButton,
-  ShopCheckoutHeader,
-  ShopCheckoutMessage,
-  ShopCheckoutTotal,
-} from './shop_checkout_parts';
+import { ShopCheckoutConfirmButton } from './shop_checkout_confirm_button';
+import { ShopCheckoutHeader } from './shop_checkout_header';
+import { ShopCheckoutMessage } from './shop_checkout_message';
+import { ShopCheckoutTotal } from './shop_checkout_total';
 import { ShopProvider } from './shop_provider';
 import { usePaymentCheckout } from './use_payment_checkout';
 
