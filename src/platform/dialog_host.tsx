@@ -1,12 +1,4 @@
-import React, {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -20,9 +12,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useMaybeAppLocalizations } from '../l10n/app_localizations_scope';
 import { tr } from '../l10n/l10n_pair';
+import { ChangeNotifier } from './change_notifier';
 import { subscribeBackAction } from './dialog_back_action';
 import { focusDialog } from './dialog_focus';
 import { USE_NATIVE_DRIVER } from './native_driver';
+import { useNotifier } from './notifier_scope';
 
 const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 const DEFAULT_ENTER_MS = 150;
@@ -100,22 +94,16 @@ interface DialogEntry {
   backGuards: number;
 }
 
-/** The stack of dialogs shown by the one `DialogHost`, oldest first. */
-class DialogStack {
+/** The stack of dialogs shown by the one `DialogHost`, oldest first; the host watches it. */
+class DialogStack extends ChangeNotifier {
   private entries: readonly DialogEntry[] = [];
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
   hostCount = 0;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   snapshot = (): readonly DialogEntry[] => this.entries;
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   push<T>(builder: AppDialogBuilder<T>, options: AppDialogOptions): AppDialogHandle<T> {
@@ -341,7 +329,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
  * accessibility services while a dialog is open.
  */
 export function DialogHost({ children }: { children?: ReactNode }): React.JSX.Element {
-  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const entries = useNotifier(stack).snapshot();
   const openCount = entries.filter((entry) => !entry.closing).length;
   const anyOpen = openCount > 0;
 

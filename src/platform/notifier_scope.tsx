@@ -96,7 +96,14 @@ export function useMaybeRead<T extends ChangeNotifier>(type: NotifierType<T>): T
 
 /** Reads the nearest notifier of the type and re-renders the component whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: NotifierType<T>): T {
-  const notifier = useRead(type);
+  return useNotifier(useRead(type));
+}
+
+/**
+ * Re-renders the component whenever the given notifier notifies: for a notifier the component
+ * holds itself (a controller it made, a module's one store) rather than one placed above it.
+ */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);

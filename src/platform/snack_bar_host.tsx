@@ -1,8 +1,10 @@
-import React, { useCallback, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import React, { useCallback, useContext, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ChangeNotifier } from './change_notifier';
 import { currentOpenerScope, type AppScopeWrap } from './dialog_host';
+import { useNotifier } from './notifier_scope';
 
 export const SNACK_BAR_ERROR_DURATION_MS = 5000;
 export const SNACK_BAR_DEFAULT_DURATION_MS = 3000;
@@ -46,22 +48,16 @@ export interface SnackBarCardProps {
 type Notice = SnackBarNotice;
 
 /** The one notice of the app: a new one replaces the one shown, nothing queues. */
-class SnackBarController {
+class SnackBarController extends ChangeNotifier {
   private notice: Notice | null = null;
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
   hostCount = 0;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   snapshot = (): Notice | null => this.notice;
 
   private set(notice: Notice | null): void {
     this.notice = notice;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   show(message: SnackBarMessage): void {
@@ -126,7 +122,7 @@ function NoticeSlot({ notice, card: Card }: { notice: Notice; card: SnackBarCard
  * dialogs too.
  */
 export function SnackBarHost({ card }: { card: SnackBarCard }): React.JSX.Element | null {
-  const notice = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const notice = useNotifier(controller).snapshot();
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
-import React, { useEffect, useReducer, useState, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 
-import { useRead, useWatch } from '../../platform/notifier_scope';
+import { useNotifier, useRead, useWatch } from '../../platform/notifier_scope';
 import { SessionProvider } from '../../providers/session_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
@@ -23,11 +23,10 @@ export function AuthenticatedShellBootstrap({ children }: { children: ReactNode 
   const shop = useRead(ShopProvider);
   const profile = useRead(ProfileProvider);
   const theme = useAppTheme();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [controller] = useState(
-    () =>
-      new ShellBootstrapController({ session, preferences, themeProvider, shell, shop, profile, rebuild }),
+    () => new ShellBootstrapController({ session, preferences, themeProvider, shell, shop, profile }),
   );
+  useNotifier(controller);
 
   useEffect(() => {
     controller.mount();

@@ -48,7 +48,6 @@ function setUp({ preferencesLoaded = true, pending = null as AppDeepLink | null 
     shell,
     shop,
     profile,
-    rebuild: jest.fn(),
     afterFrame: (work) => frames.push(work),
     deepLinks,
   });
@@ -230,5 +229,23 @@ describe('preference load', () => {
     controller.afterBuild();
     runFrames();
     expect(preferences.initialize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('watchers of the bootstrap', () => {
+  it('are told when a payment return starts and ends while the shell shows, and not after it went', async () => {
+    const { controller, deliver } = setUp();
+    const watcher = jest.fn();
+    controller.addListener(watcher);
+    controller.mount();
+    deliver('quindar://payment/cancel');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(watcher).toHaveBeenCalled();
+    expect(controller.isProcessingPayment).toBe(false);
+    controller.unmount();
+    watcher.mockClear();
+    deliver('quindar://payment/cancel?again=1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(watcher).not.toHaveBeenCalled();
   });
 });

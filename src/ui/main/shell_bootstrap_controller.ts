@@ -1,6 +1,7 @@
 import type { AppDeepLink } from '../../data/services/app_deep_link';
 import { AppDeepLinkService, type LinkSubscription } from '../../data/services/app_deep_link_service';
 import { delay } from '../../platform/abortable_delay';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import type { SessionProvider } from '../../providers/session_provider';
 import type { ThemeMode, ThemeProvider } from '../../providers/theme_provider';
 import type { UserPreferencesProvider } from '../../providers/user_preferences_provider';
@@ -23,8 +24,6 @@ export interface ShellBootstrapDeps {
   shell: AppMainShellProvider;
   shop: Pick<ShopProvider, 'refresh'>;
   profile: Pick<ProfileProvider, 'refreshForSession'>;
-  /** Redraws the bootstrap. */
-  rebuild: () => void;
   afterFrame?: (work: () => void) => void;
   deepLinks?: Pick<AppDeepLinkService, 'links' | 'takePendingPaymentLink'>;
 }
@@ -40,9 +39,9 @@ const nextFrame = (work: () => void) => {
 
 /**
  * The state and the work of the shell bootstrap: it loads the user's preferences, decides when the
- * shell may show, and processes payment returns one at a time.
+ * shell may show, and processes payment returns one at a time. The bootstrap component watches it.
  */
-export class ShellBootstrapController {
+export class ShellBootstrapController extends ChangeNotifier {
   lastPaymentLinkText: string | undefined;
   pendingPaymentAction: PaymentAction | undefined;
   isProcessingPayment = false;
@@ -56,6 +55,7 @@ export class ShellBootstrapController {
   private readonly afterFrame: (work: () => void) => void;
 
   constructor(private readonly deps: ShellBootstrapDeps) {
+    super();
     this.afterFrame = deps.afterFrame ?? nextFrame;
   }
 
@@ -181,6 +181,6 @@ export class ShellBootstrapController {
   }
 
   private rebuildIfShown(): void {
-    if (this.shown) this.deps.rebuild();
+    if (this.shown) this.notifyListeners();
   }
 }
