@@ -46,6 +46,15 @@ async function show(result: BaseResult<ProfileOrderDetailModel>, locale: 'es' | 
   await act(async () => undefined);
 }
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  // The loader's animations run on the fake clock; finish them while the tree is still mounted.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
 describe('AppOrderDetailModal', () => {
   it('waits with a loader until the read answers', async () => {
     await renderAccountScreen(<AppOrderDetailModal detail={new Promise(() => undefined)} />);

@@ -34,9 +34,12 @@ async function show(state: PageState) {
   );
 }
 
-const laidOut = (height = 1600) => fireEvent(screen.getByTestId('list'), 'contentSizeChange', 393, height);
-const scrolled = (y: number) =>
-  fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+const laidOut = async (height = 1600) => {
+  await fireEvent(screen.getByTestId('list'), 'contentSizeChange', 393, height);
+};
+const scrolled = async (y: number) => {
+  await fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+};
 
 describe('usePageScrollOffset', () => {
   let scrollTo: jest.SpyInstance;
@@ -48,13 +51,13 @@ describe('usePageScrollOffset', () => {
   it('gives a list built again after a reload the offset it was left at, once', async () => {
     const state = new PageState();
     await show(state);
-    laidOut();
+    await laidOut();
     expect(scrollTo).not.toHaveBeenCalled();
-    scrolled(240);
+    await scrolled(240);
     await act(async () => state.setLoading(true));
     await act(async () => state.setLoading(false));
-    laidOut();
-    laidOut(1700);
+    await laidOut();
+    await laidOut(1700);
     expect(scrollTo.mock.calls).toEqual([[{ y: 240, animated: false }]]);
   });
 });
