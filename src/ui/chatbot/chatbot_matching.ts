@@ -182,7 +182,7 @@ export function textWithoutUrl(text: string, link: string): string {
     `\\s*(?:con\\s+este\\s+enlace:|en\\s+este\\s+enlace:|este\\s+enlace:)?\\s*${escapeRegExp(link)}`,
     'gi',
   );
-  const rest = text.replace(pattern, ' ').replace(/\s+/g, ' ').trim();
+  const rest = text.replace(pattern, '').replace(/\s+/g, ' ').trim();
   return rest === '' ? MAP_LINK_ONLY_TEXT : rest;
 }
 
