@@ -118,6 +118,17 @@ describe('ProfileOverviewDao.getCurrentOverview', () => {
     expect(overview.experienceHistory[0].reservedDateTime).toEqual(new Date(2026, 4, 2, 11, 30));
   });
 
+  it("reads a history longer than the API's row limit whole", async () => {
+    const customer = await signedInUser(fixture);
+    const orderId = await insertOrder(fixture, { userId: customer.id, finalPrice: 1 });
+    await fixture.backend.db.query(
+      `insert into public.order_items (order_id, product_name, product_type, quantity, price)
+       select $1, 'Línea ' || n, 'Botellas', 1, 1 from generate_series(1, 1205) as n`,
+      [orderId],
+    );
+    expect((await overviewOf(customer)).productHistory).toHaveLength(1205);
+  });
+
   it('keeps the name and picture taken at the purchase after the product is deleted', async () => {
     const customer = await signedInUser(fixture);
     const { rows } = await fixture.backend.db.query(

@@ -33,6 +33,23 @@ import {
   PROFILE_RESERVATION_DETAIL_SELECT,
 } from './profile_selects';
 
+/** The API answers at most this many rows a request (max_rows); longer histories are read page by page. */
+const PAGE_ROWS = 1000;
+
+/** Every row of a query, page after page, so a long history is never cut at the API's row limit. */
+async function allRows(
+  page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>,
+): Promise<unknown[]> {
+  const rows: unknown[] = [];
+  for (let from = 0; ; from += PAGE_ROWS) {
+    const { data, error } = await page(from, from + PAGE_ROWS - 1);
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new Error('rows');
+    rows.push(...(data as unknown[]));
+    if (data.length < PAGE_ROWS) return rows;
+  }
+}
+
 /**
  * Reads the signed-in customer's points, bonuses, history and order details under their own
  * session, so row-level security keeps every other customer's rows out.
@@ -125,24 +142,30 @@ export class ProfileOverviewDao {
   }
 
   private async getUserHistory(userId: string): Promise<ProfileHistoryItemModel[]> {
-    const lines = await this.client
-      .from('order_items')
-      .select(PROFILE_HISTORY_ORDER_ITEMS_SELECT)
-      .eq('orders.user_id', userId)
-      .in('orders.status', [...PROFILE_HISTORY_ORDER_STATUSES]);
-    if (lines.error) throw lines.error;
-    const reservations = await this.client
-      .from('experience_reservations')
-      .select(PROFILE_HISTORY_RESERVATIONS_SELECT)
-      .eq('user_id', userId)
-      .eq('status', PROFILE_HISTORY_RESERVATION_STATUS);
-    if (reservations.error) throw reservations.error;
+    const lines = await allRows((from, to) =>
+      this.client
+        .from('order_items')
+        .select(PROFILE_HISTORY_ORDER_ITEMS_SELECT)
+        .eq('orders.user_id', userId)
+        .in('orders.status', [...PROFILE_HISTORY_ORDER_STATUSES])
+        .order('id')
+        .range(from, to),
+    );
+    const reservations = await allRows((from, to) =>
+      this.client
+        .from('experience_reservations')
+        .select(PROFILE_HISTORY_RESERVATIONS_SELECT)
+        .eq('user_id', userId)
+        .eq('status', PROFILE_HISTORY_RESERVATION_STATUS)
+        .order('id')
+        .range(from, to),
+    );
     const items: ProfileHistoryItemModel[] = [];
-    for (const row of objectElements(lines.data)) {
+    for (const row of objectElements(lines)) {
       const item = historyItemFromJson(row);
       if (item) items.push(item);
     }
-    for (const row of objectElements(reservations.data)) {
+    for (const row of objectElements(reservations)) {
       const item = reservationHistoryItemFromJson(row);
       if (item) items.push(item);
     }
