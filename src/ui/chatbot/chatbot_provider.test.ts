@@ -262,7 +262,7 @@ describe('matching', () => {
     ['hola amigo', undefined, 'but not when only contained'],
     ['¿me recomiendas la picual?', undefined, 'a one-word keyword of a document answer defers advice'],
     ['picual con queso', undefined, '"con" counts as advice too'],
-  ])('"%s" picks %s (%s)', (input, intent) => {
+  ] as [string, string | undefined, string][])('"%s" picks %s (%s)', (input, intent) => {
     expect(matchResponse(input, ANSWERS, false)?.intent).toBe(intent);
   });
 
