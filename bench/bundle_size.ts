@@ -36,6 +36,8 @@ registerRootComponent(() => React.createElement(Text, null, String(Boolean(clien
 `;
 
 interface ExportFigures {
+  /** The bundle the page loads first (named by index.html), gzip. */
+  mainGzip: number;
   jsGzip: number;
   jsRaw: number;
   jsFiles: number;
@@ -61,10 +63,15 @@ function measure(dist: string): ExportFigures {
   const fonts = files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
   const images = files.filter((file) => /\.(png|jpe?g|webp|gif)$/.test(file));
   const size = (file: string) => statSync(file).size;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const mainPath = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  const main = js.find((file) => mainPath !== undefined && file.endsWith(mainPath));
+  const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
   const largest = images.map((file) => ({ file: file.slice(dist.length + 1), bytes: size(file) }));
   largest.sort((a, b) => b.bytes - a.bytes);
   return {
-    jsGzip: js.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0),
+    mainGzip: main === undefined ? Number.NaN : gzip(main),
+    jsGzip: js.reduce((sum, file) => sum + gzip(file), 0),
     jsRaw: js.reduce((sum, file) => sum + size(file), 0),
     jsFiles: js.length,
     fonts: fonts.reduce((sum, file) => sum + size(file), 0),
@@ -171,13 +178,18 @@ async function main(): Promise<void> {
     const withSupabase = measure(supabaseDist);
     const visit = await firstVisit(appDist);
 
-    const ratio = (n: number) => `${(app.jsGzip / n).toFixed(1)}x`;
+    const ratio = (n: number) => `${(app.mainGzip / n).toFixed(1)}x`;
+    const within = app.mainGzip / 1024 <= MAIN_BUNDLE_BUDGET_KB ? 'within' : 'OVER';
     console.log('\nWeb export, JavaScript (gzip -9)');
-    console.log(`  app                  ${kb(app.jsGzip)} in ${app.jsFiles} file(s) (${kb(app.jsRaw)} raw)`);
-    console.log(`  blank Expo app       ${kb(blank.jsGzip)}  -> app is ${ratio(blank.jsGzip)}`);
-    console.log(`  blank + supabase-js  ${kb(withSupabase.jsGzip)}  -> app is ${ratio(withSupabase.jsGzip)}`);
     console.log(
-      `  budget               ${MAIN_BUNDLE_BUDGET_KB} KB: ${app.jsGzip / 1024 <= MAIN_BUNDLE_BUDGET_KB ? 'within' : 'OVER'}`,
+      `  app, main bundle     ${kb(app.mainGzip)}  (budget ${MAIN_BUNDLE_BUDGET_KB} KB: ${within})`,
+    );
+    console.log(
+      `  app, all ${app.jsFiles} file(s)   ${kb(app.jsGzip)} (${kb(app.jsRaw)} raw; the rest loads after sign-in)`,
+    );
+    console.log(`  blank Expo app       ${kb(blank.mainGzip)}  -> main bundle is ${ratio(blank.mainGzip)}`);
+    console.log(
+      `  blank + supabase-js  ${kb(withSupabase.mainGzip)}  -> main bundle is ${ratio(withSupabase.mainGzip)}`,
     );
     console.log('Web export, other files');
     console.log(`  fonts                ${kb(app.fonts)} in ${app.fontFiles} file(s)`);
