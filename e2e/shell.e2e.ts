@@ -58,9 +58,11 @@ async function openSignedIn(signedIn: SignedIn | null): Promise<{ context: Brows
   return { context, page };
 }
 
+/** The shell's tabs, those of the bottom bar; pages may hold tabs of their own. */
 async function tabLabels(page: Page): Promise<string[]> {
-  await page.getByRole('tab').first().waitFor({ timeout: STEP_TIMEOUT_MS });
-  return page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
+  const tabs = page.getByTestId('app-bottom-nav-bar').getByRole('tab');
+  await tabs.first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return tabs.evaluateAll((found) => found.map((tab) => tab.getAttribute('aria-label') ?? ''));
 }
 
 async function storedSettings(signedIn: SignedIn) {
@@ -123,10 +125,13 @@ describe('the app shell', () => {
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await settingsDialog.open(page);
     await settingsDialog.toggleLanguage(page, 'en');
+    // While the dialog is open the page beneath is hidden from assistive technology, tabs included.
+    await settingsDialog.close(page);
     await page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout: STEP_TIMEOUT_MS });
     expect(await localValue(page, 'language')).toBe('en');
     expect(await storedSettings(customer)).toMatchObject({ language: 'en' });
 
+    await settingsDialog.open(page);
     await settingsDialog.toggleTheme(page, 'en', 'dark');
     expect(await localValue(page, 'themeMode')).toBe('dark');
     expect(await storedSettings(customer)).toEqual({ language: 'en', theme: 'dark' });
