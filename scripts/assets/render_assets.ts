@@ -24,7 +24,8 @@ const ICON_SIZE = 1024;
 // launcher and the favicon, which need them.
 const IN_APP_MARK_SIZE = 468;
 const IN_APP_IDLE_MARK_SIZE = 120;
-const LOGO_SIZE = 192;
+// The Google mark is shown at 22 px on its button: 72 px covers 3x density.
+const LOGO_SIZE = 72;
 const FLAG = { width: 120, height: 80 };
 // Android masks an adaptive icon's foreground to its central two thirds (72 of 108 dp), so the
 // launcher's copy of the mark is drawn smaller, with a little room inside that zone.
