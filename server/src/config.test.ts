@@ -34,6 +34,11 @@ describe('loadConfig', () => {
     expect(config.allowedRedirects).toEqual(expect.arrayContaining(['http://a.test/cb', 'http://b.test/cb']));
   });
 
+  it('caps reads at the max_rows of the project config.toml unless API_MAX_ROWS says otherwise', () => {
+    expect(loadConfig({}).apiMaxRows).toBe(1000);
+    expect(loadConfig({ API_MAX_ROWS: '50' }).apiMaxRows).toBe(50);
+  });
+
   it.each<[string | undefined, string[]]>([
     [undefined, ['public']],
     ['', ['public']],
@@ -48,6 +53,7 @@ describe('loadConfig', () => {
     ['a secret too short for HS256', { JWT_SECRET: 'short' }, /at least 32/],
     ['an upload limit of zero', { MAX_UPLOAD_BYTES: '0' }, /MAX_UPLOAD_BYTES/],
     ['exposing the auth schema', { API_SCHEMAS: 'public, auth' }, /internal schema "auth"/],
+    ['a row cap of zero', { API_MAX_ROWS: '0' }, /API_MAX_ROWS/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { signJwtSync } from './jwt';
@@ -37,6 +38,8 @@ export interface BackendConfig {
   maxUploadBytes: number;
   /** Schemas the REST service exposes (API_SCHEMAS, comma-separated); the first is the default. */
   apiSchemas: string[];
+  /** Most rows one REST read answers (API_MAX_ROWS, else [api] max_rows of supabase/config.toml); unset: no cap. */
+  apiMaxRows?: number;
   projectRoot: string;
 }
 
@@ -99,6 +102,20 @@ const INTERNAL_SCHEMAS = new Set([
   'information_schema',
 ]);
 
+/** [api] max_rows of the project's config.toml, the row cap a hosted project applies to every read. */
+function configuredMaxRows(projectRoot: string): number | undefined {
+  const path = join(projectRoot, 'supabase', 'config.toml');
+  if (!existsSync(path)) return undefined;
+  let inApi = false;
+  for (const raw of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const line = raw.replace(/\s+#.*$/, '').trim();
+    if (line.startsWith('[')) inApi = line === '[api]';
+    const setting = inApi ? /^max_rows\s*=\s*(\d+)$/.exec(line) : null;
+    if (setting && Number(setting[1]) > 0) return Number(setting[1]);
+  }
+  return undefined;
+}
+
 function parseSchemas(value: string | undefined): string[] {
   const names = String(value ?? '')
     .split(',')
@@ -153,6 +170,11 @@ export function loadConfig(
     aiApiKey: overrides.aiApiKey ?? nonEmpty(env.AI_API_KEY),
     aiModel: overrides.aiModel ?? nonEmpty(env.AI_MODEL),
     apiSchemas: overrides.apiSchemas ?? parseSchemas(env.API_SCHEMAS),
+    apiMaxRows:
+      overrides.apiMaxRows ??
+      (nonEmpty(env.API_MAX_ROWS) !== undefined
+        ? parsePositiveInt('API_MAX_ROWS', nonEmpty(env.API_MAX_ROWS), 0)
+        : configuredMaxRows(projectRoot)),
     maxUploadBytes:
       overrides.maxUploadBytes ??
       parsePositiveInt('MAX_UPLOAD_BYTES', nonEmpty(env.MAX_UPLOAD_BYTES), DEFAULT_MAX_UPLOAD_BYTES),

@@ -239,3 +239,41 @@ describe('the database as hosted sets it up', () => {
     expect(rows).toEqual([{ salted: true }]);
   });
 });
+
+describe('the row cap of config.toml (max_rows)', () => {
+  const capped = setupBackend({ apiMaxRows: 3 });
+
+  beforeAll(async () => {
+    await capped.backend.db.exec(`
+      create table public.pc_many (id int primary key);
+      insert into public.pc_many select generate_series(1, 10);
+      create function public.pc_many_ids() returns setof int language sql as $$ select id from public.pc_many $$;
+      create function public.pc_many_rows() returns setof public.pc_many language sql as $$ select * from public.pc_many $$;
+    `);
+  });
+
+  const get = (path: string, prefer?: string) =>
+    fetch(`${capped.url}/rest/v1/${path}`, {
+      headers: {
+        apikey: capped.anonKey,
+        authorization: `Bearer ${capped.serviceRoleKey}`,
+        ...(prefer ? { prefer } : {}),
+      },
+    });
+
+  it.each<[string, string, unknown]>([
+    ['a read asking for more', 'pc_many?select=id&order=id&limit=5', [{ id: 1 }, { id: 2 }, { id: 3 }]],
+    ['a read asking for none in particular', 'pc_many?select=id&order=id&offset=8', [{ id: 9 }, { id: 10 }]],
+    ['a function answering rows', 'rpc/pc_many_rows?select=id&order=id', [{ id: 1 }, { id: 2 }, { id: 3 }]],
+    ['a function answering values', 'rpc/pc_many_ids', [1, 2, 3]],
+  ])('caps %s', async (_name, path, expected) => {
+    const response = await get(path);
+    expect(await response.json()).toEqual(expected);
+  });
+
+  it('tells the whole count of a capped read, as partial content', async () => {
+    const response = await get('pc_many?select=id', 'count=exact');
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe('0-2/10');
+  });
+});

@@ -9,6 +9,8 @@ import type { SchemaAccess } from './schema_access';
 export interface RestContext {
   db: Db;
   schema: SchemaAccess;
+  /** Most rows a read answers, as hosted's max_rows caps them; undefined for none. */
+  maxRows?: number;
 }
 
 export interface RestRequest {

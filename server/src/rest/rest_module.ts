@@ -82,7 +82,11 @@ export function createRestModule(ctx: ServerContext): BackendModule {
         headers: jsonHeaders(false),
       };
     }
-    const restContext: RestContext = { db: ctx.db, schema: schemas.get(schemaName)! };
+    const restContext: RestContext = {
+      db: ctx.db,
+      schema: schemas.get(schemaName)!,
+      maxRows: ctx.config.apiMaxRows,
+    };
     for (const candidate of ROUTES) {
       const name = candidate.match(segments);
       if (name === undefined) continue;

@@ -53,6 +53,11 @@ export function parseQuery(url: URL, argNames: ReadonlySet<string> = new Set()):
   return parsed;
 }
 
+/** A read answers at most maxRows rows at its top level, whatever limit it asks for. */
+export function capRows(root: Level, maxRows: number | undefined): void {
+  if (maxRows !== undefined) root.limit = Math.min(root.limit ?? maxRows, maxRows);
+}
+
 /** Applies filters, orders and paging to the levels their dotted paths name. */
 export function applyQuery(
   root: Level,

@@ -6,7 +6,7 @@ import { buildLevel, MissError, type Level } from './read_plan';
 import { parseAccept, parsePrefer } from './request_options';
 import type { RestHandler } from './rest_context';
 import { PgrstError } from './rest_errors';
-import { aliasCounter, applyQuery, parseQuery, type ParsedQuery } from './rest_query';
+import { aliasCounter, applyQuery, capRows, parseQuery, type ParsedQuery } from './rest_query';
 import {
   bodyOf,
   checkMaxAffected,
@@ -170,7 +170,9 @@ const call: RestHandler = async (ctx, request) => {
   const params = new Params();
   const plan = await ctx.schema.plan((schema) => {
     const fn = chooseFunction(schema, name, Object.keys(args), raw !== undefined);
-    return { fn, call: callSql(schema.schema, fn, args, raw, params), level: resultLevel(schema, fn, query) };
+    const level = resultLevel(schema, fn, query);
+    if (level && fn.returnsSet) capRows(level, ctx.maxRows);
+    return { fn, call: callSql(schema.schema, fn, args, raw, params), level };
   });
   return withRequestRole(ctx.db, claims, async (tx) => {
     let reply: Reply;
@@ -190,8 +192,11 @@ const call: RestHandler = async (ctx, request) => {
           ? { status: 200, body: 'null', headers: jsonHeaders(false) }
           : { status: 200, body: bodyOf(rows, singular), headers: jsonHeaders(accept.singular) };
     } else {
+      const cap =
+        ctx.maxRows === undefined || !plan.fn.returnsSet ? '' : ` limit ${params.add(ctx.maxRows)}::bigint`;
       const sql = plan.fn.returnsSet
-        ? `select coalesce(json_agg("pgrst_value"), '[]'::json)::text as "j", count(*)::int as "n" from ${plan.call} as "pgrst_value"`
+        ? `select coalesce(json_agg("pgrst_sub"."pgrst_value"), '[]'::json)::text as "j", count(*)::int as "n"
+             from (select "pgrst_value" from ${plan.call} as "pgrst_value"${cap}) as "pgrst_sub"`
         : `select to_json(${plan.call})::text as "j", 1 as "n"`;
       const row = (await tx.query(sql, params.values)).rows[0];
       count = Number(row?.n ?? 0);

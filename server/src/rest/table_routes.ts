@@ -13,7 +13,7 @@ import {
 } from './request_options';
 import type { RestHandler } from './rest_context';
 import { PgrstError } from './rest_errors';
-import { aliasCounter, applyQuery, parseColumnsParam, parseQuery } from './rest_query';
+import { aliasCounter, applyQuery, capRows, parseColumnsParam, parseQuery } from './rest_query';
 import {
   bodyOf,
   contentRange,
@@ -150,6 +150,7 @@ const read: RestHandler = async (ctx, { req, name, url, claims }) => {
   const root = await ctx.schema.plan((schema) => {
     const level = buildLevel(schema, tableOf(schema, name), parseSelect(query.select), aliasCounter());
     applyQuery(level, query, range);
+    capRows(level, ctx.maxRows);
     return level;
   });
   return withRequestRole(ctx.db, claims, (tx) => readRows(tx, root, accept, prefs));
