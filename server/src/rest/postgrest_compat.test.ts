@@ -271,6 +271,15 @@ describe('the row cap of config.toml (max_rows)', () => {
     expect(await response.json()).toEqual(expected);
   });
 
+  it.each([
+    ['exact up to the cap', 'pc_many?select=id&id=lte.3', 200, '0-2/3'],
+    ['estimated past it', 'pc_many?select=id', 206, /^0-2\/([4-9]|\d{2,})$/],
+  ])('counts count=estimated %s', async (_name, path, status, range) => {
+    const response = await get(path, 'count=estimated');
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toMatch(range);
+  });
+
   it('tells the whole count of a capped read, as partial content', async () => {
     const response = await get('pc_many?select=id', 'count=exact');
     expect(response.status).toBe(206);

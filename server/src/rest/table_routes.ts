@@ -84,10 +84,27 @@ async function plannedCount(tx: Queryable, root: Level): Promise<number> {
   return Math.round(parsed[0]?.Plan?.['Plan Rows'] ?? 0);
 }
 
-async function countRows(tx: Queryable, root: Level, prefs: Preferences): Promise<number | undefined> {
+/**
+ * The total a read reports: exact, the planner's estimate (planned), or exact up to the row cap and the
+ * estimate beyond it (estimated), as PostgREST counts.
+ */
+async function countRows(
+  tx: Queryable,
+  root: Level,
+  prefs: Preferences,
+  maxRows: number | undefined,
+): Promise<number | undefined> {
   if (!prefs.count) return undefined;
   if (prefs.count === 'planned') return plannedCount(tx, root);
   const params = new Params();
+  if (prefs.count === 'estimated' && maxRows !== undefined) {
+    const where = whereParts(root, params);
+    const bounded = `select count(*)::int as "n" from (select 1 from ${qualified(root.table.schema, root.table.name)} as ${quoteIdent(
+      root.alias,
+    )}${where.length > 0 ? ` where ${where.join(' and ')}` : ''} limit ${params.add(maxRows + 1)}::bigint) as "pgrst_few"`;
+    const few = Number((await tx.query(bounded, params.values)).rows[0]?.n ?? 0);
+    return few <= maxRows ? few : Math.max(few, await plannedCount(tx, root));
+  }
   return Number((await tx.query(countQuery(root, params), params.values)).rows[0]?.n ?? 0);
 }
 
@@ -96,10 +113,11 @@ async function readRows(
   root: Level,
   accept: AcceptOptions,
   prefs: Preferences,
+  maxRows: number | undefined,
 ): Promise<Reply> {
   const params = new Params();
   const rows = strings(await tx.query(rowsQuery(root, params, undefined, accept.stripNulls), params.values));
-  const total = await countRows(tx, root, prefs);
+  const total = await countRows(tx, root, prefs, maxRows);
   const offset = root.offset ?? 0;
   const body = bodyOf(rows, accept.singular);
   const partial = total !== undefined && rows.length < total;
@@ -153,7 +171,7 @@ const read: RestHandler = async (ctx, { req, name, url, claims }) => {
     capRows(level, ctx.maxRows);
     return level;
   });
-  return withRequestRole(ctx.db, claims, (tx) => readRows(tx, root, accept, prefs));
+  return withRequestRole(ctx.db, claims, (tx) => readRows(tx, root, accept, prefs, ctx.maxRows));
 };
 
 const insert: RestHandler = async (ctx, { req, name, url, claims }) => {
