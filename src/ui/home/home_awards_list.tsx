@@ -47,21 +47,22 @@ export interface HomeAwardActions {
 }
 
 /**
- * The list shown after new awards arrive: cards already shown keep their place (edits show in place),
- * removed ones stay while they animate out, and new ones take their index from the new list.
+ * The list shown after new records arrive: cards already shown keep their place (edits show in place),
+ * removed ones stay while they animate out, and new ones take their index from the new list. The
+ * recipe cards follow the same rule.
  */
-export function mergeVisibleAwards(
-  visible: readonly AwardModel[],
+export function mergeVisibleAwards<T extends { readonly id: string }>(
+  visible: readonly T[],
   removing: ReadonlySet<string>,
-  awards: readonly AwardModel[],
-): { visible: AwardModel[]; removing: Set<string>; newlyRemoved: string[] } {
+  awards: readonly T[],
+): { visible: T[]; removing: Set<string>; newlyRemoved: string[] } {
   const byId = new Map(awards.map((award) => [award.id, award]));
   const newlyRemoved = visible
     .filter((award) => !byId.has(award.id) && !removing.has(award.id))
     .map((a) => a.id);
   const stillRemoving = new Set([...removing].filter((id) => !byId.has(id)));
   for (const id of newlyRemoved) stillRemoving.add(id);
-  const next: AwardModel[] = [];
+  const next: T[] = [];
   for (const award of visible) {
     const current = byId.get(award.id);
     if (current) next.push(current);
@@ -179,7 +180,8 @@ export function HomeAwardsList({ awards, actionsBuilder }: HomeAwardsListProps):
   );
 }
 
-function AwardMotion({
+/** A card that collapses and fades out while its record leaves the list. */
+export function AwardMotion({
   isRemoving,
   children,
 }: {
