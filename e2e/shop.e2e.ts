@@ -23,6 +23,7 @@ const PASSWORD = 'Olivar-2026!';
 const OPTIONAL_MS = 2000;
 // The list lays out a few rows per jump; a thousand rows take a while, and a stuck list never gets there.
 const SCROLL_BUDGET_MS = 120_000;
+const VIEWPORT_HEIGHT = 852;
 
 const PICUAL = '5b0d0000-0000-4000-8000-000000000001';
 const ARBEQUINA = '5b0d0000-0000-4000-8000-000000000002';
@@ -529,7 +530,9 @@ describe('a long catalogue', () => {
   });
 
   afterAll(async () => {
-    await admin?.client.from('products').delete().like('name', `${prefix}%`);
+    // The other suites share this backend: the long catalogue must not outlive its test.
+    const { error } = (await admin?.client.from('products').delete().like('name', `${prefix}%`)) ?? {};
+    if (error) throw new Error(`Removing the long catalogue failed: ${error.message}`);
   });
 
   it('mounts about two screens of cards of 1,000 products and still reaches the last one', async () => {
@@ -542,11 +545,9 @@ describe('a long catalogue', () => {
     // A card is about 300 px high on this 852 px screen: two screens are six cards, with some slack.
     expect(mounted).toBeLessThanOrEqual(16);
     await shot(page, 'long-list');
-    const last = page.getByText(`${prefix} 0999`);
-    // Scrolled as a person flinging the list would: to the end of what is laid out, again and again.
-    const giveUp = Date.now() + SCROLL_BUDGET_MS;
-    while ((await last.count()) === 0 && Date.now() < giveUp) {
-      await page
+    // Away to the experiences and back a few screens down: the list opens where it was left.
+    const jumpToLaidOutEnd = () =>
+      page
         .locator('[data-testid^="shop-product-card-"]')
         .first()
         .evaluate((card) => {
@@ -554,6 +555,29 @@ describe('a long catalogue', () => {
           while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
           if (node) node.scrollTop = node.scrollHeight;
         });
+    const marker = page.getByText(`${prefix} 0008`, { exact: true });
+    while ((await marker.count()) === 0) {
+      await jumpToLaidOutEnd();
+      await page.waitForTimeout(30);
+    }
+    await marker.scrollIntoViewIfNeeded();
+    await settle(page);
+    await page.getByTestId('shop-tab-selector-1').click();
+    await page.getByTestId('shop-experiences-tab').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await settle(page);
+    await page.getByTestId('shop-tab-selector-0').click();
+    await marker.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await settle(page, 800);
+    const markerTop = (await marker.boundingBox())?.y ?? -1;
+    expect(markerTop).toBeGreaterThan(0);
+    expect(markerTop).toBeLessThan(VIEWPORT_HEIGHT);
+    await shot(page, 'long-list-restored');
+
+    // Scrolled as a person flinging the list would: to the end of what is laid out, again and again.
+    const last = page.getByText(`${prefix} 0999`);
+    const giveUp = Date.now() + SCROLL_BUDGET_MS;
+    while ((await last.count()) === 0 && Date.now() < giveUp) {
+      await jumpToLaidOutEnd();
       await page.waitForTimeout(30);
     }
     await last.scrollIntoViewIfNeeded();

@@ -1,5 +1,14 @@
-import React, { type ReactNode, type Ref } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, type ReactNode, type RefObject } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
@@ -22,6 +31,14 @@ const LIST_TOP = 6;
 const INITIAL_ITEMS = 4;
 const WINDOW_SCREENS = 2;
 const BATCH = 4;
+const SCROLL_EVENTS_MS = 100;
+const RESTORE_STEPS = 12;
+
+/**
+ * Where each tab's list was left, by the list's name: switching tabs drops the tab that goes, and the
+ * list of the one that comes back opens where the customer left it.
+ */
+const savedOffsets = new Map<string, number>();
 
 interface Props<T> {
   items: readonly T[];
@@ -35,7 +52,7 @@ interface Props<T> {
   emptyMessage: string;
   onRetry: () => void;
   onRefresh: () => Promise<void>;
-  listRef: Ref<FlatList<T>>;
+  listRef: RefObject<FlatList<T> | null>;
   /** Names of the scroll views in tests and browser checks. */
   testID: string;
 }
@@ -51,6 +68,23 @@ export function ShopTabContent<T>({ listRef, ...props }: Props<T>) {
   const translate = useLocalizedErrorText();
   const bottom = AppBottomNavBar.contentBottomPadding(r, useSafeAreaInsets().bottom);
   const [refreshing, setRefreshing] = React.useState(false);
+  const storageKey = `${props.testID}-list-scroll`;
+  // Where the list was left when this tab was last shown, read once as it comes back.
+  const [target] = React.useState(() => savedOffsets.get(storageKey) ?? 0);
+  const restoreSteps = useRef(target > 0 ? 0 : RESTORE_STEPS);
+  const restoring = () => restoreSteps.current < RESTORE_STEPS;
+  const remember = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!restoring()) savedOffsets.set(storageKey, e.nativeEvent.contentOffset.y);
+  };
+  // The list lays out rows as it is scrolled, so a far offset is reached in steps: each jump to the
+  // end of what is laid out brings the next rows, up to a few screens' worth.
+  const restore = (_width: number, height: number) => {
+    if (!restoring()) return;
+    restoreSteps.current += 1;
+    listRef.current?.scrollToOffset({ offset: Math.min(target, height), animated: false });
+    if (height >= target + r.size.height) restoreSteps.current = RESTORE_STEPS;
+  };
+
   const refresh = async () => {
     setRefreshing(true);
     try {
@@ -136,6 +170,9 @@ export function ShopTabContent<T>({ listRef, ...props }: Props<T>) {
       <FlatList
         ref={listRef}
         testID={`${props.testID}-list`}
+        onScroll={remember}
+        scrollEventThrottle={SCROLL_EVENTS_MS}
+        onContentSizeChange={restore}
         data={props.items}
         keyExtractor={props.keyOf}
         renderItem={({ item }) => <>{props.renderItem(item)}</>}
