@@ -412,6 +412,15 @@ describe('LoginProvider lifecycle', () => {
       },
     ],
     [
+      'the wait for the answer of a sign-in',
+      false,
+      async ({ provider, repository }: ReturnType<typeof setup>) => {
+        repository.signIn.mockReturnValueOnce(new Promise(() => undefined));
+        fillForm(provider);
+        void provider.login();
+      },
+    ],
+    [
       'the wait for a recovery session',
       false,
       async ({ provider }: ReturnType<typeof setup>) => {

@@ -170,6 +170,7 @@ export class LoginProvider extends ChangeNotifier {
         this.repository.signIn(this.emailController.text.trim(), this.passwordController.text.trim()),
         LOGIN_REQUEST_TIMEOUT_MS,
         () => new BaseResultError(AuthMessages.connectionFailed),
+        this.disposeSignal,
       );
       this.isLoading = false;
       if (isSuccess(result)) {
@@ -194,6 +195,7 @@ export class LoginProvider extends ChangeNotifier {
       this.repository.signInWithGoogle(),
       LOGIN_REQUEST_TIMEOUT_MS,
       () => new BaseResultError(AuthMessages.connectionFailed),
+      this.disposeSignal,
     );
     if (!isSuccess(result)) {
       this.isLoading = false;
