@@ -307,28 +307,34 @@ function GalleryVideoPlayer({
   };
 
   if (failed || status === 'error') return <VideoFallback hasError />;
+  // The expand button sits beside the tap area, not inside it: a button within a button is refused
+  // by the browser and confuses screen readers.
   return (
-    <Pressable
-      onPress={togglePlayback}
-      style={styles.fill}
-      accessibilityRole="button"
-      accessibilityLabel={isPlaying ? t('Pausar vídeo', 'Pause video') : t('Reproducir vídeo', 'Play video')}
-      testID="story-gallery-video"
-    >
-      {/* The view is there from the start: the browser's player loads nothing before a view shows it. */}
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, !initialized && styles.hidden]}>
-        <VideoView player={player} nativeControls={false} contentFit="cover" style={styles.fill} />
-      </View>
-      {!initialized || status === 'loading' ? (
-        <View pointerEvents="none" style={styles.overlay}>
-          <AppLoadingOverlay visible size={r.value(LOADER)} />
+    <View style={styles.fill}>
+      <Pressable
+        onPress={togglePlayback}
+        style={styles.fill}
+        accessibilityRole="button"
+        accessibilityLabel={
+          isPlaying ? t('Pausar vídeo', 'Pause video') : t('Reproducir vídeo', 'Play video')
+        }
+        testID="story-gallery-video"
+      >
+        {/* The view is there from the start: the browser's player loads nothing before a view shows it. */}
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, !initialized && styles.hidden]}>
+          <VideoView player={player} nativeControls={false} contentFit="cover" style={styles.fill} />
         </View>
-      ) : null}
-      {initialized && !isPlaying ? (
-        <View pointerEvents="none" style={styles.overlay} testID="story-gallery-video-play">
-          <PlayButton />
-        </View>
-      ) : null}
+        {!initialized || status === 'loading' ? (
+          <View pointerEvents="none" style={styles.overlay}>
+            <AppLoadingOverlay visible size={r.value(LOADER)} />
+          </View>
+        ) : null}
+        {initialized && !isPlaying ? (
+          <View pointerEvents="none" style={styles.overlay} testID="story-gallery-video-play">
+            <PlayButton />
+          </View>
+        ) : null}
+      </Pressable>
       {initialized ? (
         <View style={[styles.corner, { bottom: r.value(CORNER_INSET), right: r.value(CORNER_INSET) }]}>
           <CornerButton
@@ -339,7 +345,7 @@ function GalleryVideoPlayer({
           />
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
