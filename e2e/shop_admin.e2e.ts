@@ -1,20 +1,13 @@
 import { deflateSync } from 'node:zlib';
 
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { launchBrowser } from './browser';
+import { ARTIFACTS, demoAdmin, demoCustomer, openSignedIn, signIn, type SignedIn } from './e2e_session';
 
-const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
-const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
-const ANON_KEY = process.env.E2E_BACKEND_ANON_KEY ?? '';
-const ARTIFACTS = 'e2e/artifacts';
-const VIEWPORT = { width: 393, height: 852 };
 const STEP_TIMEOUT_MS = 20_000;
 // A change reaches the other browser through the realtime feed and its 350 ms debounce.
 const REALTIME_TIMEOUT_MS = 10_000;
-const SESSION_KEY = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
 
 jest.setTimeout(240_000);
 
@@ -27,35 +20,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface SignedIn {
-  client: SupabaseClient;
-  session: Session;
-}
-
-async function signIn(email: string, password: string): Promise<SignedIn> {
-  const client = createClient(BACKEND_URL, ANON_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw new Error(`Demo sign-in failed for ${email}: ${error?.message}`);
-  return { client, session: data.session };
-}
-
 /** A browser profile of its own, signed in, on the shop tab. */
 async function openShop(
   signedIn: SignedIn,
   shopTab = 'Tienda',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`${APP_URL}/__blank`);
-  await page.evaluate((entry) => localStorage.setItem(entry.key, entry.value), {
-    key: SESSION_KEY,
-    value: JSON.stringify(signedIn.session),
-  });
-  await page.goto(APP_URL);
+  const { context, page } = await openSignedIn(browser, signedIn);
   await page.getByRole('tab', { name: shopTab }).click({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('shop-tab-selector').waitFor({ timeout: STEP_TIMEOUT_MS });
   return { context, page };
@@ -123,11 +93,8 @@ describe('shop administration in the browser', () => {
   let customer: SignedIn;
 
   beforeAll(async () => {
-    admin = await signIn(process.env.E2E_DEMO_ADMIN_EMAIL ?? '', process.env.E2E_DEMO_ADMIN_PASSWORD ?? '');
-    customer = await signIn(
-      process.env.E2E_DEMO_CUSTOMER_EMAIL ?? '',
-      process.env.E2E_DEMO_CUSTOMER_PASSWORD ?? '',
-    );
+    admin = await signIn(demoAdmin());
+    customer = await signIn(demoCustomer());
   });
 
   it('a product created, changed and deleted by the administrator shows in a customer shop as it goes', async () => {
