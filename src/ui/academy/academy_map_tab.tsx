@@ -129,7 +129,11 @@ function MillMapScene({
       >
         {rect.width > 0 ? (
           <View style={{ width: rect.width, height: rect.height }} testID="academy-map-rect">
-            <Image source={MILL_MAP} resizeMode="contain" style={StyleSheet.absoluteFill} />
+            <Image
+              source={MILL_MAP}
+              resizeMode="contain"
+              style={{ position: 'absolute', left: 0, top: 0, width: rect.width, height: rect.height }}
+            />
             {steps.map((step, index) => {
               const isSelected = index === selected;
               const height = (isSelected ? MARKER_SELECTED : MARKER) * scale;

@@ -280,7 +280,7 @@ function RecipeCard({
             >
               <View
                 style={[
-                  styles.centre,
+                  styles.dot,
                   {
                     width: r.value(STEP_DOT),
                     height: r.value(STEP_DOT),
@@ -326,6 +326,7 @@ function SectionTitle({
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  dot: { alignItems: 'center', justifyContent: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   actions: { position: 'absolute', flexDirection: 'row' },
   heroText: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'flex-start' },
