@@ -37,6 +37,27 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 34 },
 };
 
+/** The academy and the assistant without a backend, like the home state above. */
+function offlineAcademy(): AcademyProvider {
+  const offline = async () => new BaseResultError('sin conexión');
+  return new AcademyProvider({
+    recipes: () => ({
+      getRecipes: offline,
+      createRecipe: offline,
+      updateRecipe: offline,
+      deleteRecipe: offline,
+    }),
+    watch: () => ({ remove: () => undefined }),
+  });
+}
+
+function offlineChatbot(): ChatbotProvider {
+  const offline = async () => new BaseResultError('sin conexión');
+  return new ChatbotProvider({
+    repository: () => ({ getActiveResponses: offline, generateAiFallback: offline }),
+  });
+}
+
 /** A home state that reaches no backend: the shell's tests only look at which pages it builds. */
 function offlineHome(): HomeProvider {
   const offline = async () => new BaseResultError('sin conexión');
@@ -64,8 +85,8 @@ async function renderShell(role: string, shell = new AppMainShellProvider()) {
     [AppMainShellProvider, shell],
     [HomeProvider, offlineHome()],
     [ShopProvider, new ShopProvider()],
-    [AcademyProvider, new AcademyProvider()],
-    [ChatbotProvider, new ChatbotProvider()],
+    [AcademyProvider, offlineAcademy()],
+    [ChatbotProvider, offlineChatbot()],
     [ProfileProvider, new ProfileProvider()],
     [DashboardProvider, new DashboardProvider()],
   ] as const;
