@@ -88,6 +88,26 @@ async function shot(page: Page, name: string) {
 const freeCell = (page: Page, prefix: string) =>
   page.locator(`[data-testid^="${prefix}"][role="button"]:not([aria-disabled="true"])`).first();
 
+/**
+ * The product list mounts only the cards near the screen: scrolls it from the top, a screen at a
+ * time, until the card is there, starting over while the realtime change may still be on its way.
+ */
+async function scrollUntilMounted(page: Page, card: Locator, timeout: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  const viewport = page.viewportSize() ?? { width: 393, height: 852 };
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  while (Date.now() < deadline) {
+    for (let step = 0; step < 40 && Date.now() < deadline; step += 1) {
+      if ((await card.count()) > 0) return;
+      await page.mouse.wheel(0, viewport.height / 2);
+      await page.waitForTimeout(120);
+    }
+    await page.mouse.wheel(0, -100_000);
+    await page.waitForTimeout(200);
+  }
+  await card.waitFor({ state: 'attached', timeout: 1 });
+}
+
 describe('shop administration in the browser', () => {
   let admin: SignedIn;
   let customer: SignedIn;
@@ -135,7 +155,7 @@ describe('shop administration in the browser', () => {
     ]);
 
     const card = buyer.page.getByTestId(`shop-product-card-${id}`);
-    await card.waitFor({ timeout: REALTIME_TIMEOUT_MS });
+    await scrollUntilMounted(buyer.page, card, REALTIME_TIMEOUT_MS);
     await card.scrollIntoViewIfNeeded();
     // The customer's shop carries no administration controls.
     expect(await buyer.page.getByTestId('shop-product-create').count()).toBe(0);
@@ -143,6 +163,7 @@ describe('shop administration in the browser', () => {
     expect(await buyer.page.getByTestId(`shop-product-delete-${id}`).count()).toBe(0);
     await shot(buyer.page, 'shop-admin-product-customer-view');
 
+    await scrollUntilMounted(page, page.getByTestId(`shop-product-edit-${id}`), STEP_TIMEOUT_MS);
     await page.getByTestId(`shop-product-edit-${id}`).click();
     await page.getByTestId('product-edit-price').fill('12,50');
     await page.getByTestId('product-edit-variety-Arbequina').click();
