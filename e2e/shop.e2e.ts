@@ -125,6 +125,12 @@ async function cartRows(signedIn: SignedIn): Promise<{ product_id: string; quant
   return (data ?? []).sort((a, b) => a.product_id.localeCompare(b.product_id));
 }
 
+async function orderCount(signedIn: SignedIn): Promise<number> {
+  const { count, error } = await signedIn.client.from('orders').select('id', { count: 'exact', head: true });
+  if (error) throw new Error(error.message);
+  return count ?? 0;
+}
+
 /** Every point earned: those kept plus 100 for each bonus they turned into. */
 async function points(signedIn: SignedIn): Promise<number> {
   const { data } = await signedIn.client.from('user_points').select('points').maybeSingle();
@@ -148,10 +154,16 @@ async function fillShipping(page: Page): Promise<void> {
 }
 
 /** Confirms the checkout and answers the hosted payment page that the app opens in a new tab. */
-async function payOnHostedPage(context: BrowserContext, page: Page, answer: 'Pay' | 'Cancel'): Promise<void> {
+async function payOnHostedPage(
+  context: BrowserContext,
+  page: Page,
+  answer: 'Pay' | 'Cancel',
+  { doubleTap = false } = {},
+): Promise<void> {
+  const confirm = page.getByTestId('shop-checkout-confirm');
   const [hosted] = await Promise.all([
     context.waitForEvent('page', { timeout: STEP_TIMEOUT_MS }),
-    page.getByTestId('shop-checkout-confirm').click(),
+    doubleTap ? confirm.dblclick() : confirm.click(),
   ]);
   await hosted.waitForLoadState();
   await shot(hosted, `hosted-page-${answer.toLowerCase()}`);
@@ -288,9 +300,12 @@ describe('shop journeys of a customer', () => {
     await page.getByTestId('shop-checkout-email').fill(buyer.session.user.email ?? '');
     await fillShipping(page);
     const before = await points(buyer);
-    await payOnHostedPage(context, page, 'Pay');
+    // A double tap on confirm buys once: one order, one payment page.
+    await payOnHostedPage(context, page, 'Pay', { doubleTap: true });
     await page.getByText('Pago confirmado. Actualizando tu pedido...').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByTestId('shop-cart-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    expect(await orderCount(buyer)).toBe(1);
+    expect(context.pages().filter((tab) => !tab.isClosed() && tab !== page).length).toBeLessThanOrEqual(1);
     await page.getByTestId('profile-page').waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'paid-notice');
     await eventually(() => points(buyer), before + 140);
