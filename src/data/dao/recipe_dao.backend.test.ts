@@ -11,8 +11,8 @@ import {
   RECIPE_UPDATE_FAILED,
   RECIPES_LOAD_FAILED,
   RecipeDao,
-  type RecipeTexts,
 } from './recipe_dao';
+import type { RecipeTexts } from '../models/aggregates/recipe_texts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const TEXTS: RecipeTexts = {

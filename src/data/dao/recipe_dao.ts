@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { RecipeTexts } from '../models/aggregates/recipe_texts';
 import { RecipeModel } from '../models/entities/recipe_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { DynamicContentTranslationService } from '../services/dynamic_content_translation_service';
@@ -16,15 +17,6 @@ export const RECIPE_UPDATE_FAILED = 'No se pudo actualizar la receta';
 export const RECIPE_DELETE_FAILED = 'No se pudo eliminar la receta';
 
 export type RecipeClient = Pick<SupabaseClient, 'from' | 'storage' | 'functions'>;
-
-/** The five texts of a recipe as the administrator wrote them; the DAO trims them. */
-export interface RecipeTexts {
-  title: string;
-  description: string;
-  oilRecommendation: string;
-  ingredients: string;
-  preparation: string;
-}
 
 function rowOf(texts: RecipeTexts, imageUrl: string): Record<string, string> {
   return {

@@ -1,4 +1,5 @@
-import { RecipeDao, type RecipeTexts } from '../dao/recipe_dao';
+import { RecipeDao } from '../dao/recipe_dao';
+import type { RecipeTexts } from '../models/aggregates/recipe_texts';
 import type { RecipeModel } from '../models/entities/recipe_model';
 import type { BaseResult } from '../network/base_result';
 import { supabase } from '../network/supabase_client';

@@ -1,4 +1,4 @@
-import type { RecipeTexts } from '../../data/dao/recipe_dao';
+import type { RecipeTexts } from '../../data/models/aggregates/recipe_texts';
 import type { RecipeModel } from '../../data/models/entities/recipe_model';
 import {
   BaseResultError,

@@ -2,9 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ensureUser } from '../../../server/src/auth/users';
 import { setupBackend } from '../../../server/src/testing/backend_fixture';
-import { ChatbotDao } from '../../data/dao/chatbot_dao';
 import type { ChatbotResponseModel } from '../../data/models/entities/chatbot_response_model';
-import { isSuccess } from '../../data/network/base_result';
+import { readChatbotAnswers } from '../../../test_support/seeded_chatbot_answers';
 import { matchResponse } from './chatbot_matching';
 import { CHATBOT_WELCOME_CATEGORIES, chatbotSuggestions } from './chatbot_provider';
 
@@ -20,9 +19,7 @@ beforeAll(async () => {
   });
   const client: SupabaseClient = fixture.anonClient();
   await client.auth.signInWithPassword({ email: 'dudas@valdorne.test', password: 'Secret-pass-1' });
-  const result = await new ChatbotDao(client).getActiveResponses();
-  if (!isSuccess(result)) throw new Error(result.message);
-  responses = result.data ?? [];
+  responses = await readChatbotAnswers(client);
 });
 
 const intentFor = (question: string, isEnglish: boolean) =>
