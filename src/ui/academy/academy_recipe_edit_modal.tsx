@@ -227,6 +227,10 @@ export function AcademyRecipeEditModal({
       />
       <ProductEditTextField
         label={t('Ingredientes', 'Ingredients')}
+        hint={t(
+          'Un ingrediente por línea o separado por comas',
+          'One ingredient per line or separated by commas',
+        )}
         value={texts.ingredients}
         onChangeText={change('ingredients')}
         errorText={errorOf('ingredients')}
@@ -236,6 +240,7 @@ export function AcademyRecipeEditModal({
       />
       <ProductEditTextField
         label={t('Preparación', 'Preparation')}
+        hint={t('Un paso por línea', 'One step per line')}
         value={texts.preparation}
         onChangeText={change('preparation')}
         errorText={errorOf('preparation')}

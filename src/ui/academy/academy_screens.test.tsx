@@ -172,6 +172,7 @@ describe('recipe dialog', () => {
     await render(
       wrap(<AcademyRecipeEditModal title="Nueva receta" onSubmit={onSubmit} onClose={() => undefined} />),
     );
+    expect(screen.getByTestId('academy-recipe-preparation').props.placeholder).toBe('Un paso por línea');
     await fireEvent.changeText(screen.getByTestId('academy-recipe-title'), '   ');
     await fireEvent.press(screen.getByTestId('academy-recipe-save'));
     expect(screen.getByText('Introduce el título')).toBeTruthy();

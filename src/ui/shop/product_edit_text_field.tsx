@@ -24,6 +24,8 @@ export interface ProductEditTextFieldProps {
   onChangeText: (text: string) => void;
   /** The message of the form's last check, shown under the field. */
   errorText?: string | null;
+  /** A faint example shown while the field is empty. */
+  hint?: string;
   keyboardType?: KeyboardTypeOptions;
   /** The keyboard's action key; a multi-line field gets a new line instead. */
   textInputAction?: 'next' | 'done';
@@ -81,6 +83,8 @@ export function ProductEditTextField({ ref, ...props }: ProductEditTextFieldProp
           testID={testID}
           accessibilityLabel={label}
           value={value}
+          placeholder={props.hint}
+          placeholderTextColor={scheme.onSurfaceVariant}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
