@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session, User } from '@supabase/supabase-js';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
-import { AppPreferences } from '../preferences/app_preferences';
+import { AuthFlow } from '../services/auth_flow';
 import { AuthRepository, VERIFICATION_COOLDOWN_MS, type AuthServiceCalls } from './auth_repository';
 
 const NOW = Date.UTC(2026, 4, 1, 10, 0, 0);
@@ -51,13 +51,14 @@ async function storedKeys(): Promise<Record<string, string | null>> {
   return Object.fromEntries(await AsyncStorage.multiGet(keys));
 }
 
+/** Every flow's flag set at once, as an interrupted session may leave them. */
 async function startFlows() {
-  await AppPreferences.markPendingVerification('old@example.com');
-  await AppPreferences.setVerificationCooldownUntil(NOW + 1000);
-  await AppPreferences.markExpiredVerificationLink();
-  await AppPreferences.markPasswordRecoveryInProgress();
-  await AppPreferences.markPasswordRecoveryScreenOpen();
-  await AppPreferences.markOAuthLoginInProgress();
+  await AuthFlow.shared.googleSignInStarted();
+  await AuthFlow.shared.signUpStarted('old@example.com');
+  await AuthFlow.shared.resendCooldownStarted(NOW + 1000);
+  await AuthFlow.shared.linkExpired();
+  await AuthFlow.shared.recoveryStarted();
+  await AuthFlow.shared.recoveryScreenShown();
 }
 
 beforeEach(async () => {
@@ -87,12 +88,12 @@ describe('AuthRepository sign-in', () => {
 describe('AuthRepository Google sign-in', () => {
   it('marks the browser flow and keeps the mark on success', async () => {
     await startFlows();
-    await AppPreferences.clearOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInEnded();
     const { service } = fakeService();
     await new AuthRepository(service).signInWithGoogle();
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(true);
-    expect(await AppPreferences.isPendingVerification()).toBe(false);
-    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(true);
+    expect(await AuthFlow.shared.isVerificationPending()).toBe(false);
+    expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(false);
   });
 
   it('clears the mark again when the start fails', async () => {
@@ -101,30 +102,30 @@ describe('AuthRepository Google sign-in', () => {
     });
     const result = await new AuthRepository(service).signInWithGoogle();
     expect(result).toEqual(new BaseResultError('No se pudo iniciar sesión con Google'));
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
   });
 });
 
 describe('AuthRepository sign-up', () => {
   it('stores the pending address lower-cased and a cool-down 60 s after success', async () => {
-    await AppPreferences.markPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryStarted();
     const { service, calls } = fakeService({ signUp: ok<User>() });
     jest.setSystemTime(NOW + 5000);
     await new AuthRepository(service).signUp('  New.User@Example.COM ', ' Secret1 ');
     expect(calls).toEqual([['signUp', 'New.User@Example.COM', 'Secret1']]);
-    expect(await AppPreferences.getPendingVerificationEmail()).toBe('new.user@example.com');
-    expect((await AppPreferences.getVerificationCooldownUntil())?.getTime()).toBe(
+    expect(await AuthFlow.shared.pendingVerificationEmail()).toBe('new.user@example.com');
+    expect((await AuthFlow.shared.resendCooldownUntil())?.getTime()).toBe(
       NOW + 5000 + VERIFICATION_COOLDOWN_MS,
     );
-    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(false);
   });
 
   it('stores no pending verification for an address that is already registered', async () => {
     const { service } = fakeService({ signUp: new BaseResultError('Este email ya está registrado') });
     const result = await new AuthRepository(service).signUp('ana@example.com', 'Secret1');
     expect(result).toEqual(new BaseResultError('Este email ya está registrado'));
-    expect(await AppPreferences.isPendingVerification()).toBe(false);
-    expect(await AppPreferences.getVerificationCooldownUntil()).toBeNull();
+    expect(await AuthFlow.shared.isVerificationPending()).toBe(false);
+    expect(await AuthFlow.shared.resendCooldownUntil()).toBeNull();
   });
 });
 
@@ -134,23 +135,23 @@ describe('AuthRepository recovery', () => {
     ['failure', new BaseResultError('No se pudo enviar el correo de recuperación'), false],
   ])('ends the other flows and marks the recovery only on %s', async (_name, answer, marked) => {
     await startFlows();
-    await AppPreferences.clearPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryEnded();
     const { service, calls } = fakeService({ sendPasswordResetEmail: answer });
     await new AuthRepository(service).sendPasswordResetEmail('Ana@Example.com');
     expect(calls).toEqual([['sendPasswordResetEmail', 'Ana@Example.com']]);
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
-    expect(await AppPreferences.isPendingVerification()).toBe(false);
-    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(marked);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isVerificationPending()).toBe(false);
+    expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(marked);
   });
 
   it('closing the recovery clears its flags and signs out', async () => {
-    await AppPreferences.markPasswordRecoveryInProgress();
-    await AppPreferences.markPasswordRecoveryScreenOpen();
+    await AuthFlow.shared.recoveryStarted();
+    await AuthFlow.shared.recoveryScreenShown();
     const { service, calls } = fakeService({ signOut: new BaseResultError('No se pudo cerrar sesión') });
     await new AuthRepository(service).closePasswordRecoverySession();
     expect(calls).toEqual([['signOut']]);
-    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
-    expect(await AppPreferences.wasPasswordRecoveryScreenOpen()).toBe(false);
+    expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(false);
+    expect(await AuthFlow.shared.wasRecoveryScreenShown()).toBe(false);
   });
 
   it('updates the password trimmed', async () => {
@@ -169,11 +170,11 @@ describe('AuthRepository resend', () => {
   });
 
   it('resends to the stored address and clears the expired-link flag', async () => {
-    await AppPreferences.markPendingVerification('Ana@Example.com');
-    await AppPreferences.markExpiredVerificationLink();
+    await AuthFlow.shared.signUpStarted('Ana@Example.com');
+    await AuthFlow.shared.linkExpired();
     const { service, calls } = fakeService();
     await new AuthRepository(service).resendPendingVerificationEmail();
     expect(calls).toEqual([['resendConfirmationEmail', 'ana@example.com']]);
-    expect(await AppPreferences.hasExpiredVerificationLink()).toBe(false);
+    expect(await AuthFlow.shared.hasExpiredLink()).toBe(false);
   });
 });

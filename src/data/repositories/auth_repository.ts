@@ -1,12 +1,11 @@
 import type { Session, User } from '@supabase/supabase-js';
 
 import { BaseResultError, isSuccess, type BaseResult } from '../network/base_result';
-import { AppPreferences } from '../preferences/app_preferences';
 import { AuthCallbackLinkCompleter } from '../services/auth_callback_link_completer';
+import { AuthFlow } from '../services/auth_flow';
 import { AuthService, type AuthState, type AuthStateSubscription } from '../services/auth_service';
 
-/** The wait before a first resend of the verification e-mail is allowed. */
-export const VERIFICATION_COOLDOWN_MS = 60_000;
+export { VERIFICATION_COOLDOWN_MS } from '../services/auth_flow';
 
 const NO_PENDING_EMAIL = 'No hay email pendiente de verificación';
 
@@ -49,35 +48,28 @@ export class AuthRepository {
   }
 
   async signIn(email: string, password: string): Promise<BaseResult<User>> {
-    await AppPreferences.clearPendingVerification();
-    await AppPreferences.clearPasswordRecoveryInProgress();
+    await AuthFlow.shared.signInStarted();
     return this._service.signIn(email.trim(), password.trim());
   }
 
   async signInWithGoogle(): Promise<BaseResult<void>> {
-    await AppPreferences.clearPendingVerification();
-    await AppPreferences.clearPasswordRecoveryInProgress();
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
     const result = await this._service.signInWithGoogle();
-    if (!isSuccess(result)) await AppPreferences.clearOAuthLoginInProgress();
+    if (!isSuccess(result)) await AuthFlow.shared.googleSignInEnded();
     return result;
   }
 
   async signUp(email: string, password: string): Promise<BaseResult<User>> {
-    await AppPreferences.clearPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryEnded();
     const result = await this._service.signUp(email.trim(), password.trim());
-    if (isSuccess(result)) {
-      await AppPreferences.markPendingVerification(email);
-      await AppPreferences.setVerificationCooldownUntil(new Date(Date.now() + VERIFICATION_COOLDOWN_MS));
-    }
+    if (isSuccess(result)) await AuthFlow.shared.signUpStarted(email);
     return result;
   }
 
   async sendPasswordResetEmail(email: string): Promise<BaseResult<void>> {
-    await AppPreferences.clearOAuthLoginInProgress();
-    await AppPreferences.clearPendingVerification();
+    await AuthFlow.shared.recoveryRequested();
     const result = await this._service.sendPasswordResetEmail(email);
-    if (isSuccess(result)) await AppPreferences.markPasswordRecoveryInProgress();
+    if (isSuccess(result)) await AuthFlow.shared.recoveryStarted();
     return result;
   }
 
@@ -87,14 +79,14 @@ export class AuthRepository {
 
   /** Ends a recovery: its flags go first, then the recovery session. */
   async closePasswordRecoverySession(): Promise<void> {
-    await AppPreferences.clearPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryEnded();
     await this._service.signOut();
   }
 
   async resendPendingVerificationEmail(): Promise<BaseResult<void>> {
-    const email = await AppPreferences.getPendingVerificationEmail();
+    const email = await AuthFlow.shared.pendingVerificationEmail();
     if (!email) return new BaseResultError(NO_PENDING_EMAIL);
-    await AppPreferences.clearExpiredVerificationLink();
+    await AuthFlow.shared.expiredLinkDismissed();
     return this._service.resendConfirmationEmail(email);
   }
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ProfileModel } from '../models/entities/profile_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
-import { AppPreferences } from '../preferences/app_preferences';
+import { AuthFlow } from '../services/auth_flow';
 import { PROFILE_RETRY_DELAY_MS, SessionRepository } from './session_repository';
 
 const PROFILE = new ProfileModel('user-1', 'ana@valdorne.test', 'customer');
@@ -41,20 +41,20 @@ describe('SessionRepository.getCurrentSessionProfile', () => {
   });
 
   it('signs out the first session of the account whose verification is pending', async () => {
-    await AppPreferences.markPendingVerification('  Ana@Valdorne.TEST ');
-    await AppPreferences.markExpiredVerificationLink();
+    await AuthFlow.shared.signUpStarted('  Ana@Valdorne.TEST ');
+    await AuthFlow.shared.linkExpired();
     const auth = fakeAuth('email', 'ana@valdorne.test ');
     const profiles = profilesAnswering(new BaseResultSuccess(PROFILE));
     const result = await new SessionRepository({ auth, profileDao: profiles }).getCurrentSessionProfile();
     expect(result.kind === 'success' && result.data).toBeUndefined();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(profiles.getCurrentProfile).not.toHaveBeenCalled();
-    expect(await AppPreferences.isPendingVerification()).toBe(false);
-    expect(await AppPreferences.hasExpiredVerificationLink()).toBe(false);
+    expect(await AuthFlow.shared.isVerificationPending()).toBe(false);
+    expect(await AuthFlow.shared.hasExpiredLink()).toBe(false);
   });
 
   it('clears a pending verification of another address and loads the profile', async () => {
-    await AppPreferences.markPendingVerification('other@valdorne.test');
+    await AuthFlow.shared.signUpStarted('other@valdorne.test');
     const auth = fakeAuth('email');
     const result = await new SessionRepository({
       auth,
@@ -62,20 +62,20 @@ describe('SessionRepository.getCurrentSessionProfile', () => {
     }).getCurrentSessionProfile();
     expect(result.kind === 'success' && result.data).toBe(PROFILE);
     expect(auth.signOut).not.toHaveBeenCalled();
-    expect(await AppPreferences.isPendingVerification()).toBe(false);
+    expect(await AuthFlow.shared.isVerificationPending()).toBe(false);
   });
 
   it('clears the verification flags for a Google session', async () => {
-    await AppPreferences.markPendingVerification('ana@valdorne.test');
-    await AppPreferences.markExpiredVerificationLink();
+    await AuthFlow.shared.signUpStarted('ana@valdorne.test');
+    await AuthFlow.shared.linkExpired();
     const auth = fakeAuth('oauth');
     const result = await new SessionRepository({
       auth,
       profileDao: profilesAnswering(new BaseResultSuccess(PROFILE)),
     }).getCurrentSessionProfile();
     expect(result.kind === 'success' && result.data).toBe(PROFILE);
-    expect(await AppPreferences.isPendingVerification()).toBe(false);
-    expect(await AppPreferences.hasExpiredVerificationLink()).toBe(false);
+    expect(await AuthFlow.shared.isVerificationPending()).toBe(false);
+    expect(await AuthFlow.shared.hasExpiredLink()).toBe(false);
   });
 
   describe('retries', () => {
@@ -121,14 +121,14 @@ describe('SessionRepository.getCurrentSessionProfile', () => {
 
 describe('SessionRepository.logout', () => {
   it('signs out and clears the flow flags', async () => {
-    await AppPreferences.markPendingVerification('ana@valdorne.test');
-    await AppPreferences.markOAuthLoginInProgress();
-    await AppPreferences.markPasswordRecoveryInProgress();
+    await AuthFlow.shared.googleSignInStarted();
+    await AuthFlow.shared.signUpStarted('ana@valdorne.test');
+    await AuthFlow.shared.recoveryStarted();
     const auth = fakeAuth('email');
     await new SessionRepository({ auth, profileDao: profilesAnswering() }).logout();
     expect(auth.signOut).toHaveBeenCalled();
-    expect(await AppPreferences.isPendingVerification()).toBe(false);
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
-    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isVerificationPending()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { ProfileDao } from '../dao/profile_dao';
 import type { ProfileModel } from '../models/entities/profile_model';
 import { BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { supabase } from '../network/supabase_client';
-import { AppPreferences } from '../preferences/app_preferences';
+import { AuthFlow } from '../services/auth_flow';
 import { AuthRepository } from './auth_repository';
 
 /** A fresh profile row may lag a sign-up or a first Google sign-in: try again this often. */
@@ -47,15 +47,13 @@ export class SessionRepository {
     ]);
     if (isEmailPassword) {
       // The first session of an account whose sign-up is still pending verification is not admitted.
-      if (await AppPreferences.consumePendingVerificationForEmail(await auth.getEmail())) {
-        await AppPreferences.clearExpiredVerificationLink();
+      if (await AuthFlow.shared.firstSessionOfPendingSignUp(await auth.getEmail())) {
         await auth.signOut();
         return new BaseResultSuccess<ProfileModel>();
       }
     }
     if (isOAuth) {
-      await AppPreferences.clearPendingVerification();
-      await AppPreferences.clearExpiredVerificationLink();
+      await AuthFlow.shared.verificationCompleted();
     }
     const result = await this._loadProfile();
     if (result.kind === 'success' && result.data === undefined && !isOAuth) await auth.signOut();
@@ -64,9 +62,7 @@ export class SessionRepository {
 
   async logout(): Promise<void> {
     await this._auth.signOut();
-    await AppPreferences.clearPendingVerification();
-    await AppPreferences.clearOAuthLoginInProgress();
-    await AppPreferences.clearPasswordRecoveryInProgress();
+    await AuthFlow.shared.signedOut();
   }
 
   private async _loadProfile(): Promise<BaseResult<ProfileModel>> {

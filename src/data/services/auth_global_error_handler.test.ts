@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthApiError, AuthImplicitGrantRedirectError, AuthSessionMissingError } from '@supabase/supabase-js';
 
 import { setSupabaseClientForTesting } from '../network/supabase_client';
-import { AppPreferences } from '../preferences/app_preferences';
+import { AuthFlow } from './auth_flow';
 import { AuthGlobalErrorHandler } from './auth_global_error_handler';
 
 const URL = 'http://127.0.0.1:54321';
@@ -77,15 +77,15 @@ describe('AuthGlobalErrorHandler.handle', () => {
     ['changes nothing while a session is active', true, true, false],
     ['changes nothing without a pending verification', false, false, false],
   ])('an expired link %s', async (_name, pending, session, flagged) => {
-    if (pending) await AppPreferences.markPendingVerification('ana@valdorne.test');
+    if (pending) await AuthFlow.shared.signUpStarted('ana@valdorne.test');
     withSession(session);
     await handler().handle(linkError('x', 'access_denied', 'otp_expired'));
-    expect(await AppPreferences.hasExpiredVerificationLink()).toBe(flagged);
+    expect(await AuthFlow.shared.hasExpiredLink()).toBe(flagged);
   });
 
   it('treats a client that is not connected yet as having no session', async () => {
-    await AppPreferences.markPendingVerification('ana@valdorne.test');
+    await AuthFlow.shared.signUpStarted('ana@valdorne.test');
     await handler().handle(linkError('x', 'access_denied', 'otp_expired'));
-    expect(await AppPreferences.hasExpiredVerificationLink()).toBe(true);
+    expect(await AuthFlow.shared.hasExpiredLink()).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { isAuthError } from '@supabase/supabase-js';
 import { AppConfig } from '../../config/app_config';
 import { isSupabaseInitialized, supabase } from '../network/supabase_client';
 import { AppPreferences } from '../preferences/app_preferences';
+import { AuthFlow } from './auth_flow';
 import { authErrorParts } from './auth_service';
 
 const REFRESH_TOKEN_NOT_FOUND = 'refresh_token_not_found';
@@ -41,8 +42,8 @@ export class AuthGlobalErrorHandler {
       return;
     }
     if (this.isExpiredEmailLink(error)) {
-      if ((await hasActiveSession()) || !(await AppPreferences.isPendingVerification())) return;
-      await AppPreferences.markExpiredVerificationLink();
+      if ((await hasActiveSession()) || !(await AuthFlow.shared.isVerificationPending())) return;
+      await AuthFlow.shared.linkExpired();
     }
   }
 

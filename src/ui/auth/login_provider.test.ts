@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from '@supabase/supabase-js';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
-import { AppPreferences } from '../../data/preferences/app_preferences';
+import { AuthFlow } from '../../data/services/auth_flow';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
 import {
   advance,
@@ -73,12 +73,12 @@ describe('LoginProvider first check', () => {
   });
 
   it('shows the expired-link message once and takes it for a later unconfirmed sign-in', async () => {
-    await AppPreferences.markExpiredVerificationLink();
+    await AuthFlow.shared.linkExpired();
     const { provider, repository } = setup();
     await provider.checkInitialSession();
     expect(provider.errorMessage).toBe(EXPIRED);
     expect(provider.showsExpiredLinkMessage).toBe(true);
-    expect(await AppPreferences.hasExpiredVerificationLink()).toBe(false);
+    expect(await AuthFlow.shared.hasExpiredLink()).toBe(false);
 
     repository.signIn.mockResolvedValueOnce(
       new BaseResultError('Debes confirmar tu email antes de iniciar sesión'),
@@ -89,11 +89,11 @@ describe('LoginProvider first check', () => {
   });
 
   it('waits 900 ms for an expired-link flag while a verification is pending', async () => {
-    await AppPreferences.markPendingVerification('ana@example.com');
+    await AuthFlow.shared.signUpStarted('ana@example.com');
     const { provider } = setup();
     const check = provider.checkInitialSession();
     await advance(500);
-    await AppPreferences.markExpiredVerificationLink();
+    await AuthFlow.shared.linkExpired();
     await advance(500);
     await check;
     expect(provider.errorMessage).toBe(EXPIRED);
@@ -107,7 +107,7 @@ describe('LoginProvider first check', () => {
   });
 
   it('goes to the new-password screen when the recovery session arrives within 2 s', async () => {
-    await AppPreferences.markPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryStarted();
     const { provider, repository, navigator, session } = setup();
     const check = provider.checkInitialSession();
     await advance(1000);
@@ -119,7 +119,7 @@ describe('LoginProvider first check', () => {
   });
 
   it('falls back to the home check when no recovery session comes within 2 s', async () => {
-    await AppPreferences.markPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryStarted();
     const { provider, navigator, session } = setup();
     const check = provider.checkInitialSession();
     await advance(1900);
@@ -137,7 +137,7 @@ describe('LoginProvider auth events', () => {
     const { repository, navigator } = setup();
     repository.emit({ event: 'PASSWORD_RECOVERY', session: fakeSession() });
     await settle();
-    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(true);
+    expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(true);
     expect(routes(navigator)).toEqual(['/reset-password']);
   });
 
@@ -262,7 +262,7 @@ describe('LoginProvider Google sign-in', () => {
   it('a return to the app without a sign-in shows the form after about 2 s and clears the flag', async () => {
     const { provider, navigator } = setup();
     await provider.loginWithGoogle();
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
     const resume = provider.handleAppResume();
     await advance(1900, 50);
     expect(provider.isCheckingSession).toBe(true);
@@ -271,33 +271,33 @@ describe('LoginProvider Google sign-in', () => {
     expect(provider.isCheckingSession).toBe(false);
     expect(provider.isLoading).toBe(false);
     expect(provider.errorMessage).toBeNull();
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
     expect(routes(navigator)).toEqual([]);
   });
 
   it('a return link with a code leads to the shell once the session is there', async () => {
     const { provider, repository, links, navigator } = setup(async () => true);
     await provider.loginWithGoogle();
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
     links.emit(CALLBACK);
     await advance(500);
     expect(routes(navigator)).toEqual([]);
     repository.session = fakeSession();
     await advance(300);
     expect(routes(navigator)).toEqual(['/home']);
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
     expect(provider.isResolvingCallback).toBe(false);
   });
 
   it('a return link that never brings a session shows the form after 6 s', async () => {
     const { provider, links } = setup();
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
     links.emit(CALLBACK);
     await advance(5_900, 100);
     expect(provider.isCheckingSession).toBe(true);
     await advance(400, 100);
     expect(provider.isCheckingSession).toBe(false);
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
   });
 
   it.each([
@@ -305,7 +305,7 @@ describe('LoginProvider Google sign-in', () => {
     ['a payment link', 'quindar://payment/success'],
   ])('%s is not resolved here', async (_name, link) => {
     const { provider, repository, links } = setup();
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
     links.emit(link);
     await advance(500);
     expect(repository.getSession).not.toHaveBeenCalled();
@@ -314,7 +314,7 @@ describe('LoginProvider Google sign-in', () => {
 
   it('a resume takes the pending return link', async () => {
     const { provider, repository, links, navigator } = setup(async () => true);
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
     links.pending = CALLBACK;
     repository.session = fakeSession();
     await provider.handleAppResume();
@@ -399,7 +399,7 @@ describe('LoginProvider lifecycle', () => {
       'the wait for a Google sign-in started by a return link',
       true,
       async ({ links }: ReturnType<typeof setup>) => {
-        await AppPreferences.markOAuthLoginInProgress();
+        await AuthFlow.shared.googleSignInStarted();
         links.emit(CALLBACK);
       },
     ],
@@ -407,7 +407,7 @@ describe('LoginProvider lifecycle', () => {
       'the wait for the flag of an expired link',
       false,
       async ({ provider }: ReturnType<typeof setup>) => {
-        await AppPreferences.markPendingVerification('ana@example.com');
+        await AuthFlow.shared.signUpStarted('ana@example.com');
         void provider.checkInitialSession();
       },
     ],
@@ -424,7 +424,7 @@ describe('LoginProvider lifecycle', () => {
       'the wait for a recovery session',
       false,
       async ({ provider }: ReturnType<typeof setup>) => {
-        await AppPreferences.markPasswordRecoveryInProgress();
+        await AuthFlow.shared.recoveryStarted();
         void provider.checkInitialSession();
       },
     ],

@@ -1,6 +1,6 @@
 import { BaseResultError, isSuccess } from '../../data/network/base_result';
-import { AppPreferences } from '../../data/preferences/app_preferences';
 import { AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthFlow } from '../../data/services/auth_flow';
 import { isExpiredAuthLink, parseLink } from '../../data/services/auth_link';
 import { isAuthRedirectLink } from '../../data/services/auth_redirect_link';
 import type { AuthState, AuthStateSubscription } from '../../data/services/auth_service';
@@ -103,7 +103,7 @@ export class LoginProvider extends ChangeNotifier {
 
   private async _handleAuthState({ event, session }: AuthState): Promise<void> {
     if (event === 'PASSWORD_RECOVERY') {
-      await AppPreferences.markPasswordRecoveryInProgress();
+      await AuthFlow.shared.recoveryStarted();
       if (session !== null && !this.isDisposed)
         void this.navigator.pushNamedAndRemoveUntil('/reset-password');
       return;
@@ -124,7 +124,7 @@ export class LoginProvider extends ChangeNotifier {
   async checkInitialSession(): Promise<void> {
     if (this.sessionProvider === null) return;
     await this._waitAndConsumeExpiredVerificationLinkMessage();
-    const recovery = await AppPreferences.isPasswordRecoveryInProgress();
+    const recovery = await AuthFlow.shared.isRecoveryInProgress();
     if (
       recovery &&
       ((await this.repository.getSession()) !== null || (await this._waitForPasswordRecoverySession()))
@@ -143,7 +143,7 @@ export class LoginProvider extends ChangeNotifier {
       await this._checkAccessAndNavigateHome();
       return;
     }
-    if (!(await AppPreferences.isOAuthLoginInProgress())) return;
+    if (!(await AuthFlow.shared.isGoogleSignInInProgress())) return;
     const generation = ++this.generation;
     this._setCheckingSession();
     const ok = await this._waitForOAuthAccess({ timeout: OAUTH_RESUME_WAIT_MS });
@@ -259,7 +259,7 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   private async _clearPendingOAuth(): Promise<void> {
-    await AppPreferences.clearOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInEnded();
   }
 
   /** The move to "/home" happens at most once per notifier, and never after it was disposed. */
@@ -273,13 +273,13 @@ export class LoginProvider extends ChangeNotifier {
 
   private async _clearExpiredVerificationLinkMessage(): Promise<void> {
     this.showsExpiredLinkMessage = false;
-    await AppPreferences.clearExpiredVerificationLink();
+    await AuthFlow.shared.expiredLinkDismissed();
     this.errorMessage = null;
     this._notifyIfAlive();
   }
 
   private async _consumeExpiredVerificationLinkMessage(): Promise<boolean> {
-    if (!(await AppPreferences.consumeExpiredVerificationLink())) return false;
+    if (!(await AuthFlow.shared.takeExpiredLinkNotice())) return false;
     this.showsExpiredLinkMessage = true;
     this.errorMessage = AuthMessages.expiredVerificationLink;
     this.isLoading = false;
@@ -291,7 +291,7 @@ export class LoginProvider extends ChangeNotifier {
   /** The flag may be set a little later by the global error handler, when the client rejects the link. */
   private async _waitAndConsumeExpiredVerificationLinkMessage(): Promise<boolean> {
     if (await this._consumeExpiredVerificationLinkMessage()) return true;
-    if (!(await AppPreferences.isPendingVerification())) return false;
+    if (!(await AuthFlow.shared.isVerificationPending())) return false;
     const end = Date.now() + EXPIRED_LINK_WATCH_MS;
     while (Date.now() < end) {
       if (!(await delay(EXPIRED_LINK_POLL_MS, this.disposeSignal))) return false;
@@ -310,10 +310,7 @@ export class LoginProvider extends ChangeNotifier {
   private async _waitForPasswordRecoverySession(): Promise<boolean> {
     const end = Date.now() + RECOVERY_SESSION_WAIT_MS;
     for (;;) {
-      if (
-        (await AppPreferences.isPasswordRecoveryInProgress()) &&
-        (await this.repository.getSession()) !== null
-      ) {
+      if ((await AuthFlow.shared.isRecoveryInProgress()) && (await this.repository.getSession()) !== null) {
         return true;
       }
       if (Date.now() >= end) return false;
@@ -343,7 +340,7 @@ export class LoginProvider extends ChangeNotifier {
         // The checking flag stays set while the app moves on to the shell.
         return true;
       }
-      if (await AppPreferences.isOAuthLoginInProgress()) {
+      if (await AuthFlow.shared.isGoogleSignInInProgress()) {
         ok = await this._waitForOAuthAccess();
         if (!ok && !this.isDisposed) await this._clearPendingOAuth();
       }
@@ -398,7 +395,7 @@ export class LoginProvider extends ChangeNotifier {
 
   private async _resolveOAuthAccessFromCallback(): Promise<void> {
     if (this.isResolvingCallback || this.sessionProvider === null) return;
-    if (!(await AppPreferences.isOAuthLoginInProgress()) || this.isResolvingCallback) return;
+    if (!(await AuthFlow.shared.isGoogleSignInInProgress()) || this.isResolvingCallback) return;
     this.isResolvingCallback = true;
     try {
       const generation = ++this.generation;

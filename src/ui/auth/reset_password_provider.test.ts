@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BaseResultError, type BaseResult } from '../../data/network/base_result';
-import { AppPreferences } from '../../data/preferences/app_preferences';
+import { AuthFlow } from '../../data/services/auth_flow';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
 import {
   advance,
@@ -44,7 +44,7 @@ describe('ResetPasswordProvider link check', () => {
     expect(provider.isCheckingLink).toBe(false);
     expect(provider.isLinkInvalid).toBe(false);
     expect(provider.canSubmit).toBe(true);
-    expect(await AppPreferences.wasPasswordRecoveryScreenOpen()).toBe(true);
+    expect(await AuthFlow.shared.wasRecoveryScreenShown()).toBe(true);
   });
 
   it('shows the form when the session arrives 3 s later, and stops listening', async () => {
@@ -91,7 +91,7 @@ describe('ResetPasswordProvider update', () => {
   async function ready() {
     const parts = setup();
     parts.repository.session = fakeSession();
-    await AppPreferences.markPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryStarted();
     await parts.provider.initialize();
     return parts;
   }

@@ -1,5 +1,5 @@
-import { AppPreferences } from '../../data/preferences/app_preferences';
 import { AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthFlow } from '../../data/services/auth_flow';
 import type { AuthStateSubscription } from '../../data/services/auth_service';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -64,7 +64,7 @@ export class ResetPasswordProvider extends ChangeNotifier {
     this.isLinkInvalid = false;
     this.errorMessage = null;
     // The splash reads this to recognise a recovery that was abandoned on this screen.
-    await AppPreferences.markPasswordRecoveryScreenOpen();
+    await AuthFlow.shared.recoveryScreenShown();
     const ok = await this._waitForRecoverySession();
     this.isCheckingLink = false;
     if (!ok) {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
-import { AppPreferences } from '../../data/preferences/app_preferences';
+import { AuthFlow } from '../../data/services/auth_flow';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
 import { VerifyProvider, type VerifyRepository } from './verify_provider';
 
@@ -42,7 +42,7 @@ describe('VerifyProvider cool-down', () => {
     ['with part of a second gone', 59_400, 59],
     ['30 s after closing the app', 30_000, 30],
   ])('resumes the stored count %s', async (_name, remainingMs, seconds) => {
-    await AppPreferences.setVerificationCooldownUntil(NOW + remainingMs);
+    await AuthFlow.shared.resendCooldownStarted(NOW + remainingMs);
     const { provider } = setup();
     await provider.initialize();
     expect(provider.secondsLeft).toBe(seconds);
@@ -50,7 +50,7 @@ describe('VerifyProvider cool-down', () => {
   });
 
   it('counts down once a second, then enables the resend and forgets the stored moment', async () => {
-    await AppPreferences.setVerificationCooldownUntil(NOW + 3_000);
+    await AuthFlow.shared.resendCooldownStarted(NOW + 3_000);
     const { provider } = setup();
     await provider.initialize();
     expect(provider.secondsLeft).toBe(3);
@@ -61,20 +61,20 @@ describe('VerifyProvider cool-down', () => {
     await advance(1000);
     expect(provider.secondsLeft).toBe(0);
     expect(provider.cooldownTimer).toBeNull();
-    expect(await AppPreferences.getVerificationCooldownUntil()).toBeNull();
+    expect(await AuthFlow.shared.resendCooldownUntil()).toBeNull();
   });
 
   it('removes a stored moment in the past and allows a resend at once', async () => {
-    await AppPreferences.setVerificationCooldownUntil(NOW - 5_000);
+    await AuthFlow.shared.resendCooldownStarted(NOW - 5_000);
     const { provider, notifications } = setup();
     await provider.initialize();
     expect(provider.secondsLeft).toBe(0);
-    expect(await AppPreferences.getVerificationCooldownUntil()).toBeNull();
+    expect(await AuthFlow.shared.resendCooldownUntil()).toBeNull();
     expect(notifications).toHaveBeenCalledTimes(1);
   });
 
   it('initialises only once', async () => {
-    await AppPreferences.setVerificationCooldownUntil(NOW + 10_000);
+    await AuthFlow.shared.resendCooldownStarted(NOW + 10_000);
     const { provider } = setup();
     await provider.initialize();
     await advance(4000);
@@ -84,7 +84,7 @@ describe('VerifyProvider cool-down', () => {
   });
 
   it('stops ticking and notifying once disposed', async () => {
-    await AppPreferences.setVerificationCooldownUntil(NOW + 10_000);
+    await AuthFlow.shared.resendCooldownStarted(NOW + 10_000);
     const { provider, notifications } = setup();
     await provider.initialize();
     provider.dispose();
@@ -103,7 +103,7 @@ describe('VerifyProvider resend', () => {
     expect(resendPendingVerificationEmail).toHaveBeenCalledTimes(1);
     expect(provider.isSending).toBe(false);
     expect(provider.secondsLeft).toBe(60);
-    expect((await AppPreferences.getVerificationCooldownUntil())?.getTime()).toBe(NOW + 60_000);
+    expect((await AuthFlow.shared.resendCooldownUntil())?.getTime()).toBe(NOW + 60_000);
     expect(showSnackBar).toHaveBeenCalledWith('Correo reenviado', { type: AppSnackBarType.success });
     provider.dispose();
   });

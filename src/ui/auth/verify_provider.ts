@@ -1,5 +1,5 @@
-import { AppPreferences } from '../../data/preferences/app_preferences';
-import { AuthRepository, VERIFICATION_COOLDOWN_MS } from '../../data/repositories/auth_repository';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthFlow, VERIFICATION_COOLDOWN_MS } from '../../data/services/auth_flow';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
@@ -73,21 +73,21 @@ export class VerifyProvider extends ChangeNotifier {
   }
 
   private async _restoreCooldown(): Promise<void> {
-    const until = await AppPreferences.getVerificationCooldownUntil();
+    const until = await AuthFlow.shared.resendCooldownUntil();
     if (until !== null) {
       const remaining = Math.trunc((until.getTime() - Date.now()) / 1000);
       if (remaining > 0) {
         this._startCooldownTicker(remaining);
         return;
       }
-      await AppPreferences.clearVerificationCooldownUntil();
+      await AuthFlow.shared.resendCooldownEnded();
     }
     this.secondsLeft = 0;
     this._notifyIfAlive();
   }
 
   private async _startResendCooldown(): Promise<void> {
-    await AppPreferences.setVerificationCooldownUntil(new Date(Date.now() + VERIFICATION_COOLDOWN_MS));
+    await AuthFlow.shared.resendCooldownStarted(new Date(Date.now() + VERIFICATION_COOLDOWN_MS));
     this._startCooldownTicker(COOLDOWN_SECONDS);
   }
 
@@ -106,7 +106,7 @@ export class VerifyProvider extends ChangeNotifier {
       } else {
         this.secondsLeft = 0;
         this._cancelTicker();
-        AppPreferences.clearVerificationCooldownUntil().catch(() => undefined);
+        AuthFlow.shared.resendCooldownEnded().catch(() => undefined);
       }
       this._notifyIfAlive();
     }, COOLDOWN_TICK_MS);

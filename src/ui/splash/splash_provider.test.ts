@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
-import { AppPreferences } from '../../data/preferences/app_preferences';
+import { AuthFlow } from '../../data/services/auth_flow';
 import type { AuthState } from '../../data/services/auth_service';
 import type { SessionProvider } from '../../providers/session_provider';
 import { SplashDestination } from './splash_destination';
@@ -74,7 +74,7 @@ describe('SplashProvider', () => {
     const auth = fakeAuth(null);
     const session = sessionProvider(true);
     const provider = new SplashProvider(auth);
-    setTimeout(() => void AppPreferences.markExpiredVerificationLink(), AUTH_CALLBACK_WAIT_MS + 300);
+    setTimeout(() => void AuthFlow.shared.linkExpired(), AUTH_CALLBACK_WAIT_MS + 300);
     expect(await decide(provider, session, true)).toBe(SplashDestination.login);
     expect(session.initSession).not.toHaveBeenCalled();
   });
@@ -84,24 +84,24 @@ describe('SplashProvider', () => {
     const provider = new SplashProvider(auth);
     setTimeout(() => auth.emit('PASSWORD_RECOVERY', SESSION), 1000);
     expect(await decide(provider, sessionProvider(true), true)).toBe(SplashDestination.resetPassword);
-    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(true);
+    expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(true);
   });
 
   it('a normal start after the new-password screen was shown signs out and goes to login', async () => {
-    await AppPreferences.markPasswordRecoveryInProgress();
-    await AppPreferences.markPasswordRecoveryScreenOpen();
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
+    await AuthFlow.shared.recoveryStarted();
+    await AuthFlow.shared.recoveryScreenShown();
     const auth = fakeAuth(SESSION);
     const session = sessionProvider(true);
     expect(await decide(new SplashProvider(auth), session, false)).toBe(SplashDestination.login);
     expect(auth.signOut).toHaveBeenCalled();
     expect(session.initSession).not.toHaveBeenCalled();
-    expect(await AppPreferences.isPasswordRecoveryInProgress()).toBe(false);
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
   });
 
   it('a recovery with its session and the screen not yet shown resumes at the new-password screen', async () => {
-    await AppPreferences.markPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryStarted();
     const auth = fakeAuth(SESSION);
     expect(await decide(new SplashProvider(auth), sessionProvider(true), false)).toBe(
       SplashDestination.resetPassword,
@@ -110,7 +110,7 @@ describe('SplashProvider', () => {
   });
 
   it('a pending verification without a session waits up to 5 s for an auth state, then goes to login', async () => {
-    await AppPreferences.markPendingVerification('ana@valdorne.test');
+    await AuthFlow.shared.signUpStarted('ana@valdorne.test');
     const auth = fakeAuth(null);
     const session = sessionProvider(true);
     const provider = new SplashProvider(auth);
@@ -124,21 +124,21 @@ describe('SplashProvider', () => {
   });
 
   it('a Google sign-in that returns with a session goes home and clears its flag', async () => {
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
     const auth = fakeAuth(null);
     setTimeout(() => auth.emit('SIGNED_IN', SESSION), 500);
     expect(await decide(new SplashProvider(auth), sessionProvider(true), true)).toBe(SplashDestination.home);
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
   });
 
   it('any failure ends at login with the Google flag cleared', async () => {
-    await AppPreferences.markOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInStarted();
     const auth = fakeAuth(SESSION);
     const session = {
       initSession: jest.fn(async () => Promise.reject(new Error('store'))),
     } as unknown as SessionProvider;
     expect(await decide(new SplashProvider(auth), session, false)).toBe(SplashDestination.login);
-    expect(await AppPreferences.isOAuthLoginInProgress()).toBe(false);
+    expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
   });
 
   it('decides once', async () => {
@@ -154,7 +154,7 @@ describe('SplashProvider', () => {
     ['the wait for an auth return', null, true],
     ['the watch for an expired-link flag', null, false],
   ])('a splash disposed during %s leaves no timer and checks no session', async (_name, stored, pending) => {
-    if (pending) await AppPreferences.markPendingVerification('ana@example.com');
+    if (pending) await AuthFlow.shared.signUpStarted('ana@example.com');
     const auth = fakeAuth(stored);
     // An auth-state listener that never reports a session keeps the callback wait running.
     auth.authStateChanges.mockImplementation(() => ({ unsubscribe: () => [] }));

@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { AppPreferences } from '../../data/preferences/app_preferences';
 import { AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthFlow } from '../../data/services/auth_flow';
 import type { AuthState } from '../../data/services/auth_service';
 import { delay } from '../../platform/abortable_delay';
 import { ChangeNotifier } from '../../platform/change_notifier';
@@ -41,7 +41,7 @@ export class SplashProvider extends ChangeNotifier {
         this.destination = await this.decide(sessionProvider, isAuthCallback);
       } catch {
         // Every failure ends at the login screen, which must not wait for a Google sign-in that won't come.
-        await AppPreferences.clearOAuthLoginInProgress();
+        await AuthFlow.shared.googleSignInEnded();
         this.destination = SplashDestination.login;
       }
     } finally {
@@ -58,30 +58,30 @@ export class SplashProvider extends ChangeNotifier {
     if (isAuthCallback && session === null && (await this._didOpenExpiredVerificationLink())) {
       return SplashDestination.login;
     }
-    if (isAuthCallback && session !== null) await AppPreferences.clearExpiredVerificationLink();
+    if (isAuthCallback && session !== null) await AuthFlow.shared.expiredLinkDismissed();
     if (!isAuthCallback && (await this._cancelStalePasswordRecoveryIfNeeded(session))) {
       return SplashDestination.login;
     }
     if (await this._mustRedirectToResetPassword(session)) {
-      await AppPreferences.clearOAuthLoginInProgress();
+      await AuthFlow.shared.googleSignInEnded();
       return SplashDestination.resetPassword;
     }
     if (await this._mustRedirectToLogin(session)) {
-      await AppPreferences.clearOAuthLoginInProgress();
+      await AuthFlow.shared.googleSignInEnded();
       return SplashDestination.login;
     }
     // A splash that was left decides nothing more, and reads no profile for a screen that is gone.
     if (this.isDisposed) return SplashDestination.login;
     const admitted = await sessionProvider.initSession();
-    await AppPreferences.clearOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInEnded();
     return admitted ? SplashDestination.home : SplashDestination.login;
   }
 
   private async _getInitialSession(isAuthCallback: boolean): Promise<Session | null> {
     const current = await this.authRepository.getSession();
-    const oauthInProgress = await AppPreferences.isOAuthLoginInProgress();
-    const recoveryInProgress = await AppPreferences.isPasswordRecoveryInProgress();
-    const pendingVerification = await AppPreferences.isPendingVerification();
+    const oauthInProgress = await AuthFlow.shared.isGoogleSignInInProgress();
+    const recoveryInProgress = await AuthFlow.shared.isRecoveryInProgress();
+    const pendingVerification = await AuthFlow.shared.isVerificationPending();
     if (current !== null) return current;
     if (isAuthCallback || oauthInProgress || recoveryInProgress || pendingVerification) {
       return this._waitForAuthCallbackSession();
@@ -107,7 +107,7 @@ export class SplashProvider extends ChangeNotifier {
         }),
         this.disposeSignal,
       ).finally(() => unsubscribe());
-      if (state.event === 'PASSWORD_RECOVERY') await AppPreferences.markPasswordRecoveryInProgress();
+      if (state.event === 'PASSWORD_RECOVERY') await AuthFlow.shared.recoveryStarted();
       return state.session;
     } catch {
       return this.authRepository.getSession();
@@ -117,28 +117,28 @@ export class SplashProvider extends ChangeNotifier {
   private async _didOpenExpiredVerificationLink(): Promise<boolean> {
     const started = Date.now();
     while (Date.now() - started < EXPIRED_LINK_WINDOW_MS) {
-      if (await AppPreferences.hasExpiredVerificationLink()) return true;
+      if (await AuthFlow.shared.hasExpiredLink()) return true;
       if (!(await delay(EXPIRED_LINK_POLL_MS, this.disposeSignal))) return false;
     }
-    return AppPreferences.hasExpiredVerificationLink();
+    return AuthFlow.shared.hasExpiredLink();
   }
 
   /** A normal start never resumes a recovery whose new-password screen was already shown. */
   private async _cancelStalePasswordRecoveryIfNeeded(session: Session | null): Promise<boolean> {
-    const recoveryInProgress = await AppPreferences.isPasswordRecoveryInProgress();
-    const screenWasOpen = await AppPreferences.wasPasswordRecoveryScreenOpen();
+    const recoveryInProgress = await AuthFlow.shared.isRecoveryInProgress();
+    const screenWasOpen = await AuthFlow.shared.wasRecoveryScreenShown();
     if (!(recoveryInProgress || screenWasOpen) || (session !== null && !screenWasOpen)) return false;
-    await AppPreferences.clearPasswordRecoveryInProgress();
+    await AuthFlow.shared.recoveryEnded();
     await this.authRepository.signOut();
-    await AppPreferences.clearOAuthLoginInProgress();
+    await AuthFlow.shared.googleSignInEnded();
     return true;
   }
 
   private async _mustRedirectToResetPassword(session: Session | null): Promise<boolean> {
-    return session !== null && (await AppPreferences.isPasswordRecoveryInProgress());
+    return session !== null && (await AuthFlow.shared.isRecoveryInProgress());
   }
 
   private async _mustRedirectToLogin(session: Session | null): Promise<boolean> {
-    return session === null && (await AppPreferences.isPendingVerification());
+    return session === null && (await AuthFlow.shared.isVerificationPending());
   }
 }
