@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   FlatList,
   Image,
   Pressable,
@@ -19,7 +21,7 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
-import { buildMillMapSteps, markerOffset, millMapRect, type MillMapStep } from './academy_mill_steps';
+import { buildMillMapSteps, millMapRect, type MillMapStep } from './academy_mill_steps';
 
 const MILL_MAP = require('../../../assets/academy/olive_mill_process_map.png');
 
@@ -36,6 +38,7 @@ const DOT_SCALE = { min: 0.88, max: 1.08 };
 const BASE_WIDTH = 393;
 const BORDER_OPACITY = 0.25;
 const TINT = 0.08;
+const SELECTION_MS = 220;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -134,50 +137,102 @@ function MillMapScene({
               resizeMode="contain"
               style={{ position: 'absolute', left: 0, top: 0, width: rect.width, height: rect.height }}
             />
-            {steps.map((step, index) => {
-              const isSelected = index === selected;
-              const height = (isSelected ? MARKER_SELECTED : MARKER) * scale;
-              const width = index >= WIDE_FROM_INDEX ? height * WIDE_MARKER_FACTOR : height;
-              const { left, top } = markerOffset(step, rect, { width, height });
-              const scheme = theme.colorScheme;
-              return (
-                <Pressable
-                  key={index}
-                  accessibilityRole="button"
-                  accessibilityLabel={step.title}
-                  accessibilityState={{ selected: isSelected }}
-                  onPress={() => onSelect(index)}
-                  hitSlop={4}
-                  testID={`academy-map-marker-${index + 1}`}
-                  style={[
-                    styles.marker,
-                    {
-                      left,
-                      top,
-                      width,
-                      height,
-                      borderRadius: height / 2,
-                      backgroundColor: isSelected ? scheme.primary : scheme.surface,
-                      borderColor: scheme.primary,
-                    },
-                  ]}
-                >
-                  <Text
-                    style={appTextStyle(theme.textTheme.labelSmall, {
-                      weight: 500,
-                      color: isSelected ? scheme.onPrimary : scheme.primary,
-                    })}
-                  >
-                    {index + 1}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {steps.map((step, index) => (
+              <StepMarker
+                key={index}
+                index={index}
+                step={step}
+                rect={rect}
+                scale={scale}
+                isSelected={index === selected}
+                onTap={() => onSelect(index)}
+              />
+            ))}
           </View>
         ) : null}
       </View>
     </View>
   );
+}
+
+/** One numbered marker; its size and colours follow the selection in a short animation. */
+function StepMarker({
+  index,
+  step,
+  rect,
+  scale,
+  isSelected,
+  onTap,
+}: {
+  index: number;
+  step: MillMapStep;
+  rect: { width: number; height: number };
+  scale: number;
+  isSelected: boolean;
+  onTap: () => void;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const progress = useSelectionProgress(isSelected);
+  const widthFactor = index >= WIDE_FROM_INDEX ? WIDE_MARKER_FACTOR : 1;
+  const small = MARKER * scale;
+  const large = MARKER_SELECTED * scale;
+  const height = progress.interpolate({ inputRange: [0, 1], outputRange: [small, large] });
+  const width = Animated.multiply(height, widthFactor);
+  // Aligned by its own size, as it animates, so a marker at an edge stays inside the picture.
+  const left = Animated.add(step.x * rect.width, Animated.multiply(width, -step.x));
+  const top = Animated.add(step.y * rect.height, Animated.multiply(height, -step.y));
+  return (
+    <Animated.View style={{ position: 'absolute', left, top }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={step.title}
+        accessibilityState={{ selected: isSelected }}
+        onPress={onTap}
+        hitSlop={4}
+        testID={`academy-map-marker-${index + 1}`}
+      >
+        <Animated.View
+          style={[
+            styles.marker,
+            {
+              height,
+              width,
+              borderRadius: large,
+              borderColor: scheme.primary,
+              backgroundColor: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [scheme.surface, scheme.primary],
+              }),
+            },
+          ]}
+        >
+          <Text
+            style={appTextStyle(theme.textTheme.labelSmall, {
+              weight: 500,
+              color: isSelected ? scheme.onPrimary : scheme.primary,
+            })}
+          >
+            {index + 1}
+          </Text>
+        </Animated.View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** 0 for unselected, 1 for selected, moving between them over the selection animation. */
+function useSelectionProgress(isSelected: boolean): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: isSelected ? 1 : 0,
+      duration: SELECTION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [isSelected, progress]);
+  return progress;
 }
 
 function StepCard({ index, steps }: { index: number; steps: MillMapStep[] }): React.JSX.Element {
@@ -259,7 +314,6 @@ function CarouselDots({
   current: number;
   onTap: (index: number) => void;
 }): React.JSX.Element {
-  const theme = useAppTheme();
   const r = useResponsive();
   const scale = clamp(r.width / BASE_WIDTH, DOT_SCALE.min, DOT_SCALE.max);
   return (
@@ -276,18 +330,28 @@ function CarouselDots({
           style={{ padding: 4 * scale }}
           testID={`academy-map-dot-${index + 1}`}
         >
-          <View
-            style={{
-              width: (index === current ? DOT_CURRENT : DOT) * scale,
-              height: DOT * scale,
-              borderRadius: DOT * scale,
-              backgroundColor:
-                index === current ? theme.colorScheme.primary : withOpacity(theme.colorScheme.primary, 0.25),
-            }}
-          />
+          <Dot isCurrent={index === current} scale={scale} />
         </Pressable>
       ))}
     </View>
+  );
+}
+
+function Dot({ isCurrent, scale }: { isCurrent: boolean; scale: number }): React.JSX.Element {
+  const theme = useAppTheme();
+  const progress = useSelectionProgress(isCurrent);
+  return (
+    <Animated.View
+      style={{
+        width: progress.interpolate({ inputRange: [0, 1], outputRange: [DOT * scale, DOT_CURRENT * scale] }),
+        height: DOT * scale,
+        borderRadius: DOT * scale,
+        backgroundColor: progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [withOpacity(theme.colorScheme.primary, 0.25), theme.colorScheme.primary],
+        }),
+      }}
+    />
   );
 }
 
@@ -296,5 +360,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreFixed: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  marker: { position: 'absolute', alignItems: 'center', justifyContent: 'center', borderWidth: 1.5 },
+  marker: { alignItems: 'center', justifyContent: 'center', borderWidth: 1.5 },
 });

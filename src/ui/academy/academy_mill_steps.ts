@@ -192,12 +192,3 @@ export function millMapRect(width: number, height: number): { width: number; hei
   const w = Math.max(0, Math.min(width, (height * 4) / 3));
   return { width: w, height: (w * 3) / 4 };
 }
-
-/** A marker's top-left corner: it stays inside the rectangle whatever its size. */
-export function markerOffset(
-  step: Pick<MillMapStep, 'x' | 'y'>,
-  rect: { width: number; height: number },
-  marker: { width: number; height: number },
-): { left: number; top: number } {
-  return { left: step.x * (rect.width - marker.width), top: step.y * (rect.height - marker.height) };
-}

@@ -8,7 +8,7 @@ import { pickFiles } from '../../platform/file_picker';
 import { NotifierProvider } from '../../platform/notifier_scope';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
 import { deferred } from '../../../test_support/deferred';
-import { buildMillMapSteps, markerOffset, millMapRect } from './academy_mill_steps';
+import { buildMillMapSteps, millMapRect } from './academy_mill_steps';
 import { AcademyRecipeEditModal, type AcademyRecipeFormData } from './academy_recipe_edit_modal';
 import { splitRecipeLines, splitRecipeSteps } from './academy_recipe_text';
 import { AcademyRecipesList, RECIPE_REMOVAL_MS } from './academy_recipes_list';
@@ -84,12 +84,8 @@ describe('mill map geometry', () => {
     expect(millMapRect(width, height)).toEqual(rect);
   });
 
-  it('keeps markers inside the picture and names the stages in both languages', () => {
+  it('names the twelve stages in both languages', () => {
     const [first] = buildMillMapSteps(true);
-    expect(markerOffset({ x: 1, y: 0.996 }, { width: 400, height: 300 }, { width: 24, height: 24 })).toEqual({
-      left: 376,
-      top: 0.996 * 276,
-    });
     expect(first?.title).toBe('Báscula');
     expect(buildMillMapSteps(true)[5]?.title).toBe('Batidoras');
     expect(buildMillMapSteps(false)[5]?.title).toBe('Malaxers');
