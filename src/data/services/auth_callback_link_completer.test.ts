@@ -1,14 +1,28 @@
-import { isAuthImplicitGrantRedirectError, type SupabaseClient } from '@supabase/supabase-js';
+import { isAuthImplicitGrantRedirectError } from '@supabase/supabase-js';
 
-import { AuthCallbackLinkCompleter, type CallbackLinkFeed } from './auth_callback_link_completer';
+import { fakeSession } from '../../../test_support/auth_fakes';
+
+import {
+  AuthCallbackLinkCompleter,
+  type CallbackLinkFeed,
+  type CodeExchangeClient,
+} from './auth_callback_link_completer';
 import { authErrorParts, mapAuthError } from './auth_service';
 
+/** A client whose code exchange succeeds unless a test says otherwise. */
+class FakeCodeExchangeClient implements CodeExchangeClient {
+  readonly exchangeCodeForSession = jest.fn(async (_code: string) => {
+    const session = fakeSession();
+    return { data: { session, user: session.user }, error: null };
+  });
+  readonly auth = { exchangeCodeForSession: this.exchangeCodeForSession };
+}
+
 function setup() {
-  const exchangeCodeForSession = jest.fn(async () => ({ data: {}, error: null }));
-  const client = { auth: { exchangeCodeForSession } } as unknown as SupabaseClient;
+  const client = new FakeCodeExchangeClient();
   const report = jest.fn();
   const completer = new AuthCallbackLinkCompleter(client, report);
-  return { completer, exchangeCodeForSession, report };
+  return { completer, exchangeCodeForSession: client.exchangeCodeForSession, report };
 }
 
 describe('AuthCallbackLinkCompleter', () => {

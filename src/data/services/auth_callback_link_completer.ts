@@ -34,21 +34,26 @@ function appLinkFeed(): CallbackLinkFeed {
  * global error handler, which recognises an expired e-mail link. In a browser the client may have
  * exchanged a code of the page's own address already; a second exchange then fails harmlessly.
  */
+/** The one call the completer makes on the backend client. */
+export interface CodeExchangeClient {
+  readonly auth: Pick<SupabaseClient['auth'], 'exchangeCodeForSession'>;
+}
+
 export class AuthCallbackLinkCompleter {
-  private static started = new WeakMap<SupabaseClient, AuthCallbackLinkCompleter>();
+  private static started = new WeakMap<CodeExchangeClient, AuthCallbackLinkCompleter>();
 
   private readonly handledCodes = new Set<string>();
   private readonly handledErrors = new Set<string>();
   private stopFeed: (() => void) | null = null;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: CodeExchangeClient,
     private readonly report: ErrorReporter = reportToGlobalHandler,
   ) {}
 
   /** Starts the completer of the global client once; later calls return the same one. */
   static ensureStarted(
-    client: SupabaseClient = supabase(),
+    client: CodeExchangeClient = supabase(),
     feed: CallbackLinkFeed = appLinkFeed(),
   ): AuthCallbackLinkCompleter {
     let completer = AuthCallbackLinkCompleter.started.get(client);

@@ -4,7 +4,6 @@ import {
   AuthRetryableFetchError,
   AuthSessionMissingError,
   type Session,
-  type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
 
@@ -15,16 +14,42 @@ import {
   isEmailPasswordProviderList,
   isOAuthProviderList,
   mapAuthError,
+  type AuthClient,
   type AuthErrorParts,
   type AuthState,
 } from './auth_service';
 
 const REDIRECT = 'com.quindar.app://login-callback';
 
-type AuthMethods = Record<string, jest.Mock>;
+type AuthApi = AuthClient['auth'];
+type AuthMethods = Partial<Record<keyof AuthApi, jest.Mock>>;
+
+/** The client's auth with the calls a test provides; any other call fails the test. */
+class FakeAuthClient implements AuthClient {
+  readonly auth: AuthApi;
+
+  constructor(methods: AuthMethods) {
+    const call = (name: keyof AuthApi): jest.Mock =>
+      methods[name] ??
+      jest.fn(() => {
+        throw new Error(`unexpected call of auth.${name}`);
+      });
+    this.auth = {
+      getSession: call('getSession'),
+      onAuthStateChange: call('onAuthStateChange'),
+      resend: call('resend'),
+      resetPasswordForEmail: call('resetPasswordForEmail'),
+      signInWithOAuth: call('signInWithOAuth'),
+      signInWithPassword: call('signInWithPassword'),
+      signOut: call('signOut'),
+      signUp: call('signUp'),
+      updateUser: call('updateUser'),
+    };
+  }
+}
 
 function makeService(auth: AuthMethods, openExternal = jest.fn(async () => true)) {
-  const client = { auth } as unknown as SupabaseClient;
+  const client = new FakeAuthClient(auth);
   return { service: new AuthService(client, openExternal, () => REDIRECT), openExternal };
 }
 
@@ -187,7 +212,8 @@ describe('auth providers', () => {
     [
       'email and google, in order, without repeats',
       user({
-        app_metadata: { provider: 'Email', providers: ['email', 'google', 7] as unknown as string[] },
+        // Metadata as it may come off the wire, with an entry that is not a string.
+        app_metadata: JSON.parse('{"provider": "Email", "providers": ["email", "google", 7]}'),
         identities: [{ provider: 'google' } as NonNullable<User['identities']>[number]],
       }),
       ['email', 'google'],

@@ -153,13 +153,29 @@ export function isEmailPasswordProviderList(providers: readonly string[]): boole
  * The thin layer over the backend client's auth: one request per operation, every failure turned
  * into a Spanish message, and the questions about the current session. Holds no state of its own.
  */
+/** The calls this service makes on the backend client's auth. */
+export interface AuthClient {
+  readonly auth: Pick<
+    SupabaseClient['auth'],
+    | 'getSession'
+    | 'onAuthStateChange'
+    | 'resend'
+    | 'resetPasswordForEmail'
+    | 'signInWithOAuth'
+    | 'signInWithPassword'
+    | 'signOut'
+    | 'signUp'
+    | 'updateUser'
+  >;
+}
+
 export class AuthService {
-  private readonly client: SupabaseClient;
+  private readonly client: AuthClient;
   private readonly openExternal: OpenExternalUrl;
   private readonly redirectLink: () => string;
 
   constructor(
-    client: SupabaseClient = supabase(),
+    client: AuthClient = supabase(),
     openExternal: OpenExternalUrl = launchExternalUrl,
     redirectLink: () => string = authRedirectLink,
   ) {

@@ -1,50 +1,80 @@
 import { ProfileModel } from '../../data/models/entities/profile_model';
 import { AppDeepLink } from '../../data/services/app_deep_link';
-import type { AppDeepLinkService } from '../../data/services/app_deep_link_service';
+import type { LinkStream, LinkSubscription } from '../../data/services/app_deep_link_service';
 import type { SessionProvider } from '../../providers/session_provider';
-import type { ThemeProvider } from '../../providers/theme_provider';
-import type { UserPreferencesProvider } from '../../providers/user_preferences_provider';
+import type { ThemeMode, ThemeProvider } from '../../providers/theme_provider';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppMainShellProvider } from './app_main_shell_provider';
 import { AppNavItem } from './app_nav_item';
-import { PAYMENT_SUCCESS_WAIT_MS, ShellBootstrapController } from './shell_bootstrap_controller';
+import {
+  PAYMENT_SUCCESS_WAIT_MS,
+  ShellBootstrapController,
+  type ShellDeepLinks,
+  type ShellPreferences,
+} from './shell_bootstrap_controller';
 
 const link = (text: string) => AppDeepLink.parse(text) as AppDeepLink;
+
+/** Preferences of the one signed-in user, loaded or not as the test says. */
+class FakePreferences implements ShellPreferences {
+  isSpanish = true;
+  isLoading = false;
+  loaded: boolean;
+  readonly initialize = jest.fn(async () => {
+    this.loaded = true;
+  });
+
+  constructor(loaded: boolean) {
+    this.loaded = loaded;
+  }
+
+  hasLoadedFor(id: string | null | undefined): boolean {
+    return this.loaded && id === 'user-1';
+  }
+}
+
+/** A link stream the test delivers to, and a pending payment link that is taken once. */
+class FakeDeepLinks implements ShellDeepLinks, LinkStream {
+  private readonly listeners: ((link: AppDeepLink) => void)[] = [];
+
+  constructor(private pending: AppDeepLink | null) {}
+
+  get links(): LinkStream {
+    return this;
+  }
+
+  listen(onLink: (link: AppDeepLink) => void): LinkSubscription {
+    this.listeners.push(onLink);
+    return { cancel: () => undefined };
+  }
+
+  takePendingPaymentLink(): AppDeepLink | null {
+    const taken = this.pending;
+    this.pending = null;
+    return taken;
+  }
+
+  deliver(text: string): void {
+    this.listeners.forEach((onLink) => onLink(link(text)));
+  }
+}
 
 function setUp({ preferencesLoaded = true, pending = null as AppDeepLink | null } = {}) {
   const session = {
     profile: new ProfileModel('user-1', 'a@b.es', 'customer'),
     isLoading: false,
   } as SessionProvider;
-  let loaded = preferencesLoaded;
-  const preferences = {
-    isSpanish: true,
-    isLoading: false,
-    hasLoadedFor: (id: string | undefined) => loaded && id === 'user-1',
-    initialize: jest.fn(async () => {
-      loaded = true;
-    }),
-  } as unknown as UserPreferencesProvider;
+  const preferences = new FakePreferences(preferencesLoaded);
+  const theme = { themeMode: 'light' } as ThemeProvider;
   const shell = new AppMainShellProvider();
   const shop = { refresh: jest.fn(async () => undefined) };
   const profile = { refreshForSession: jest.fn(async () => undefined) };
-  const listeners: ((link: AppDeepLink) => void)[] = [];
-  let pendingLink = pending;
-  const deepLinks = {
-    links: {
-      listen: (onLink: (l: AppDeepLink) => void) => (listeners.push(onLink), { cancel: () => undefined }),
-    },
-    takePendingPaymentLink: () => {
-      const taken = pendingLink;
-      pendingLink = null;
-      return taken;
-    },
-  } as unknown as AppDeepLinkService;
+  const deepLinks = new FakeDeepLinks(pending);
   const frames: (() => void)[] = [];
   const controller = new ShellBootstrapController({
     session,
     preferences,
-    themeProvider: { themeMode: 'light' } as ThemeProvider,
+    themeProvider: theme,
     shell,
     shop,
     profile,
@@ -52,7 +82,7 @@ function setUp({ preferencesLoaded = true, pending = null as AppDeepLink | null 
     deepLinks,
   });
   const runFrames = () => frames.splice(0).forEach((work) => work());
-  const deliver = (text: string) => listeners.forEach((onLink) => onLink(link(text)));
+  const deliver = (text: string) => deepLinks.deliver(text);
   return {
     controller,
     preferences,
@@ -61,8 +91,9 @@ function setUp({ preferencesLoaded = true, pending = null as AppDeepLink | null 
     profile,
     runFrames,
     deliver,
-    loadPreferences: () => (loaded = true),
-    forgetPreferences: () => (loaded = false),
+    theme,
+    loadPreferences: () => (preferences.loaded = true),
+    forgetPreferences: () => (preferences.loaded = false),
   };
 }
 
@@ -191,16 +222,14 @@ describe('payment return', () => {
 });
 
 describe('shell visibility', () => {
-  it.each([
+  it.each<[string, boolean, ThemeMode, boolean]>([
     ['light mode under a light theme', true, 'light', false],
     ['light mode under a dark theme', false, 'light', true],
     ['dark mode under a dark theme', true, 'dark', true],
     ['system mode under any theme', true, 'system', true],
   ])('%s: the shell shows (%s)', (_name, shows, mode, isDark) => {
-    const { controller } = setUp();
-    (
-      controller as unknown as { deps: { themeProvider: { themeMode: string } } }
-    ).deps.themeProvider.themeMode = mode;
+    const { controller, theme } = setUp();
+    theme.themeMode = mode;
     expect(controller.showsChild(isDark)).toBe(shows);
   });
 });

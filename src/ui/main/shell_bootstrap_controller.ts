@@ -17,15 +17,23 @@ export const PAYMENT_SUCCESS_WAIT_MS = 1600;
 
 type PaymentAction = 'success' | 'cancel';
 
+/** What the bootstrap reads of the user preferences, and the load it asks for. */
+export type ShellPreferences = Pick<
+  UserPreferencesProvider,
+  'isSpanish' | 'isLoading' | 'hasLoadedFor' | 'initialize'
+>;
+/** The links the shell takes payment returns from. */
+export type ShellDeepLinks = Pick<AppDeepLinkService, 'links' | 'takePendingPaymentLink'>;
+
 export interface ShellBootstrapDeps {
   session: SessionProvider;
-  preferences: UserPreferencesProvider;
+  preferences: ShellPreferences;
   themeProvider: ThemeProvider;
   shell: AppMainShellProvider;
   shop: Pick<ShopProvider, 'refresh'>;
   profile: Pick<ProfileProvider, 'refreshForSession'>;
   afterFrame?: (work: () => void) => void;
-  deepLinks?: Pick<AppDeepLinkService, 'links' | 'takePendingPaymentLink'>;
+  deepLinks?: ShellDeepLinks;
 }
 
 function themeApplied(mode: ThemeMode, isDark: boolean): boolean {

@@ -1,13 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
+import { fakeSession } from '../../../test_support/auth_fakes';
+
 import { AuthFlow } from '../../data/services/auth_flow';
 import type { AuthState } from '../../data/services/auth_service';
-import type { SessionProvider } from '../../providers/session_provider';
 import { SplashDestination } from './splash_destination';
-import { AUTH_CALLBACK_WAIT_MS, EXPIRED_LINK_WINDOW_MS, SplashProvider } from './splash_provider';
+import {
+  AUTH_CALLBACK_WAIT_MS,
+  EXPIRED_LINK_WINDOW_MS,
+  SplashProvider,
+  type SplashSession,
+} from './splash_provider';
 
-const SESSION = { access_token: 't', user: { id: 'user-1' } } as unknown as Session;
+const SESSION = fakeSession();
 
 /** An auth repository whose session and auth events the test controls. */
 function fakeAuth(initial: Session | null) {
@@ -30,13 +36,20 @@ function fakeAuth(initial: Session | null) {
   };
 }
 
-function sessionProvider(admits: boolean) {
-  return { initSession: jest.fn(async () => admits) } as unknown as SessionProvider & {
-    initSession: jest.Mock;
-  };
+/** A session provider whose admission check answers `admits`. */
+class FakeSplashSession implements SplashSession {
+  readonly initSession: jest.Mock<Promise<boolean>, []>;
+
+  constructor(answer: () => Promise<boolean>) {
+    this.initSession = jest.fn(answer);
+  }
 }
 
-async function decide(provider: SplashProvider, session: SessionProvider, isAuthCallback: boolean) {
+function sessionProvider(admits: boolean): FakeSplashSession {
+  return new FakeSplashSession(async () => admits);
+}
+
+async function decide(provider: SplashProvider, session: SplashSession, isAuthCallback: boolean) {
   const done = provider.initialize(session, isAuthCallback);
   await jest.advanceTimersByTimeAsync(AUTH_CALLBACK_WAIT_MS + EXPIRED_LINK_WINDOW_MS + 100);
   await done;
@@ -134,9 +147,7 @@ describe('SplashProvider', () => {
   it('any failure ends at login with the Google flag cleared', async () => {
     await AuthFlow.shared.googleSignInStarted();
     const auth = fakeAuth(SESSION);
-    const session = {
-      initSession: jest.fn(async () => Promise.reject(new Error('store'))),
-    } as unknown as SessionProvider;
+    const session = new FakeSplashSession(async () => Promise.reject(new Error('store')));
     expect(await decide(new SplashProvider(auth), session, false)).toBe(SplashDestination.login);
     expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
   });

@@ -16,6 +16,8 @@ export const EXPIRED_LINK_WINDOW_MS = 900;
 export const EXPIRED_LINK_POLL_MS = 75;
 
 type SplashAuth = Pick<AuthRepository, 'getSession' | 'authStateChanges' | 'signOut'>;
+/** The splash only asks the session provider to admit the current session. */
+export type SplashSession = Pick<SessionProvider, 'initSession'>;
 
 /**
  * Decides, once, where a start or an auth return goes: login, the signed-in shell or the
@@ -32,7 +34,7 @@ export class SplashProvider extends ChangeNotifier {
     this.authRepository = authRepository;
   }
 
-  async initialize(sessionProvider: SessionProvider, isAuthCallback: boolean): Promise<void> {
+  async initialize(sessionProvider: SplashSession, isAuthCallback: boolean): Promise<void> {
     if (this.isLoading || this.destination !== undefined) return;
     this.isLoading = true;
     this.notifyListeners();
@@ -50,10 +52,7 @@ export class SplashProvider extends ChangeNotifier {
     }
   }
 
-  private async decide(
-    sessionProvider: SessionProvider,
-    isAuthCallback: boolean,
-  ): Promise<SplashDestination> {
+  private async decide(sessionProvider: SplashSession, isAuthCallback: boolean): Promise<SplashDestination> {
     const session = await this._getInitialSession(isAuthCallback);
     if (isAuthCallback && session === null && (await this._didOpenExpiredVerificationLink())) {
       return SplashDestination.login;
