@@ -1,6 +1,4 @@
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { ShopCheckoutDao } from '../src/data/dao/shop_checkout_dao';
 import { ShopDao } from '../src/data/dao/shop_dao';
@@ -8,16 +6,19 @@ import { ExperienceReservationRequestModel } from '../src/data/models/aggregates
 import { ShopOrderRequestModel } from '../src/data/models/aggregates/shop_order_request_model';
 import type { BaseResult } from '../src/data/network/base_result';
 import { launchBrowser } from './browser';
+import {
+  ARTIFACTS,
+  confirmedAccount,
+  demoAdmin,
+  openSignedIn as openWithSession,
+  PHONE_VIEWPORT,
+  signIn,
+  type SignedIn,
+} from './e2e_session';
 import { settingsDialog } from './settings_dialog';
 
-const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
-const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
-const ANON_KEY = process.env.E2E_BACKEND_ANON_KEY ?? '';
-const ARTIFACTS = 'e2e/artifacts';
-const VIEWPORT = { width: 393, height: 852 };
 const STEP_TIMEOUT_MS = 20_000;
 const PASSWORD = 'Olivo-accounts-1';
-const SESSION_KEY = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
 /** A slot of the demo catalogue a week ahead, with room for a small group. */
 const DEMO_SLOT_ID = 'd0d00000-0000-4000-8000-000000000103';
 /** Enough paid orders that the dashboard needs a second page. */
@@ -38,57 +39,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface SignedIn {
-  email: string;
-  client: SupabaseClient;
-  session: Session;
-}
-
 function value<T>(result: BaseResult<T>): T {
   if (result.kind === 'error') throw new Error(result.message);
   if (result.data === undefined) throw new Error('no value');
   return result.data;
 }
 
-async function signIn(email: string, password: string): Promise<SignedIn> {
-  const client = createClient(BACKEND_URL, ANON_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw new Error(`sign-in failed for ${email}: ${error?.message}`);
-  return { email, client, session: data.session };
-}
-
 /** A new confirmed customer, signed up and confirmed through the API and its mailbox. */
 async function newCustomer(): Promise<SignedIn> {
-  const email = `accounts-${Date.now()}-${Math.floor(Math.random() * 1e6)}@valdorne.test`;
-  const response = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
-  const mails = (await (await fetch(`${BACKEND_URL}/_dev/mail`)).json()) as { to: string; links: string[] }[];
-  const mail = mails.reverse().find((entry) => entry.to === email);
-  if (!mail) throw new Error(`no confirmation e-mail for ${email}`);
-  await fetch(mail.links[0], { redirect: 'manual' });
-  return signIn(email, PASSWORD);
+  const email = await confirmedAccount('accounts', PASSWORD);
+  return signIn({ email, password: PASSWORD });
 }
 
 /** A browser profile holding the signed-in session, as after a sign-in in the app. */
 async function openSignedIn(signedIn: SignedIn): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await openWithSession(browser, signedIn);
   contexts.push(context);
-  const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`${APP_URL}/__blank`);
-  await page.evaluate((entry) => localStorage.setItem(entry.key, entry.value), {
-    key: SESSION_KEY,
-    value: JSON.stringify(signedIn.session),
-  });
-  await page.goto(APP_URL);
   await page.waitForURL(/\/home$/);
   return page;
 }
@@ -194,12 +161,12 @@ let reservationId: string;
 
 beforeAll(async () => {
   customer = await newCustomer();
-  admin = await signIn(process.env.E2E_DEMO_ADMIN_EMAIL ?? '', process.env.E2E_DEMO_ADMIN_PASSWORD ?? '');
+  admin = await signIn(demoAdmin());
 });
 
 describe('a customer and an administrator', () => {
   it('the customer pays an order and books an experience and finds both, with their points, in the profile', async () => {
-    const payments = await browser.newContext({ viewport: VIEWPORT });
+    const payments = await browser.newContext({ viewport: PHONE_VIEWPORT });
     contexts.push(payments);
     const paymentPage = await payments.newPage();
     orderId = await payProductOrder(customer, paymentPage);

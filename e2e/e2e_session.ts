@@ -12,6 +12,7 @@ export const PHONE_VIEWPORT = { width: 393, height: 852 };
 export const SESSION_KEY = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
 
 export interface SignedIn {
+  email: string;
   client: SupabaseClient;
   session: Session;
 }
@@ -38,7 +39,7 @@ export async function signIn(account: { email: string; password: string }): Prom
   });
   const { data, error } = await client.auth.signInWithPassword(account);
   if (error || !data.session) throw new Error(`Sign-in failed for ${account.email}: ${error?.message}`);
-  return { client, session: data.session };
+  return { email: account.email, client, session: data.session };
 }
 
 /** A fresh browser profile whose storage holds the signed-in session, as after a sign-in in the app. */
@@ -60,6 +61,18 @@ export async function openSignedIn(
   return { context, page };
 }
 
+/** A fresh browser profile with nothing stored: the app as a first-time visitor opens it. */
+export async function openSignedOut(
+  browser: Browser,
+  viewport = PHONE_VIEWPORT,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(APP_URL);
+  return { context, page };
+}
+
 /** Stores the account's language and theme as the settings dialog would, before the app loads them. */
 export async function saveSettings(
   signedIn: SignedIn,
@@ -70,4 +83,24 @@ export async function saveSettings(
     .from('user_settings')
     .upsert({ user_id: signedIn.session.user.id, language, theme }, { onConflict: 'user_id' });
   if (error) throw new Error(`Saving settings failed: ${error.message}`);
+}
+
+/**
+ * A new account signed up through the API and confirmed with the link of its e-mail in the local
+ * mailbox, so a test starts from its own empty carts, points and settings. Answers the address.
+ */
+export async function confirmedAccount(label: string, password: string): Promise<string> {
+  const email = `${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@valdorne.test`;
+  const response = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) throw new Error(`Sign-up failed: ${response.status} ${await response.text()}`);
+  const mails = (await (await fetch(`${BACKEND_URL}/_dev/mail`)).json()) as { to: string; links: string[] }[];
+  const mail = mails.reverse().find((entry) => entry.to === email);
+  if (!mail) throw new Error(`No confirmation e-mail for ${email}`);
+  // Following the link confirms the address; where it then leads does not matter here.
+  await fetch(mail.links[0], { redirect: 'manual' });
+  return email;
 }

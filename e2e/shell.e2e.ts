@@ -1,18 +1,19 @@
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { launchBrowser } from './browser';
+import {
+  ARTIFACTS,
+  demoAdmin,
+  demoCustomer,
+  openSignedIn as openWithSession,
+  openSignedOut,
+  SESSION_KEY,
+  signIn,
+  type SignedIn,
+} from './e2e_session';
 import { settingsDialog } from './settings_dialog';
 
-const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
-const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
-const ANON_KEY = process.env.E2E_BACKEND_ANON_KEY ?? '';
-const ARTIFACTS = 'e2e/artifacts';
-const VIEWPORT = { width: 393, height: 852 };
 const STEP_TIMEOUT_MS = 20_000;
-// The backend client's own storage key: "sb-" + first label of the backend host + "-auth-token".
-const SESSION_KEY = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
 
 jest.setTimeout(120_000);
 
@@ -25,37 +26,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface SignedIn {
-  client: SupabaseClient;
-  session: Session;
-}
-
-/** Signs the demo account in through the API, the way the login screen does. */
-async function signIn(email: string, password: string): Promise<SignedIn> {
-  const client = createClient(BACKEND_URL, ANON_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw new Error(`Demo sign-in failed for ${email}: ${error?.message}`);
-  return { client, session: data.session };
-}
-
-/** A fresh browser profile whose storage holds the signed-in session, as after a sign-in in the app. */
-async function openSignedIn(signedIn: SignedIn | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  if (signedIn) {
-    await page.goto(`${APP_URL}/__blank`);
-    // No destructuring here: the callback runs in the page, without the test's compiled helpers.
-    await page.evaluate((entry) => localStorage.setItem(entry.key, entry.value), {
-      key: SESSION_KEY,
-      value: JSON.stringify(signedIn.session),
-    });
-  }
-  await page.goto(APP_URL);
-  return { context, page };
+/** A fresh browser profile, signed in when given a session, as after a sign-in in the app. */
+function openSignedIn(signedIn: SignedIn | null): Promise<{ context: BrowserContext; page: Page }> {
+  return signedIn ? openWithSession(browser, signedIn) : openSignedOut(browser);
 }
 
 /** The shell's tabs, those of the bottom bar; pages may hold tabs of their own. */
@@ -94,10 +67,7 @@ describe('the app shell', () => {
   });
 
   it('gives the demo administrator the four tabs of the administrator', async () => {
-    const admin = await signIn(
-      process.env.E2E_DEMO_ADMIN_EMAIL ?? '',
-      process.env.E2E_DEMO_ADMIN_PASSWORD ?? '',
-    );
+    const admin = await signIn(demoAdmin());
     const { context, page } = await openSignedIn(admin);
     await page.waitForURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
     expect(await tabLabels(page)).toEqual(['Inicio', 'Tienda', 'Academia', 'Dashboard']);
@@ -106,10 +76,7 @@ describe('the app shell', () => {
   });
 
   it('gives the demo customer five tabs and keeps language and theme locally and in the backend', async () => {
-    const customer = await signIn(
-      process.env.E2E_DEMO_CUSTOMER_EMAIL ?? '',
-      process.env.E2E_DEMO_CUSTOMER_PASSWORD ?? '',
-    );
+    const customer = await signIn(demoCustomer());
     // The customer signs in through the login screen, as a user does.
     const { context, page } = await openSignedIn(null);
     await page.waitForURL(/\/login$/, { timeout: STEP_TIMEOUT_MS });

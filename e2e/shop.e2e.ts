@@ -2,9 +2,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import {
-  ANON_KEY,
   ARTIFACTS,
-  BACKEND_URL,
+  confirmedAccount,
   openSignedIn,
   saveSettings,
   signIn,
@@ -44,17 +43,7 @@ afterAll(async () => {
 
 /** A customer of their own, so that the carts, points and seats of one journey meet no other's. */
 async function newCustomer(name: string): Promise<SignedIn> {
-  const email = `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@valdorne.test`;
-  const response = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
-  const mails = (await (await fetch(`${BACKEND_URL}/_dev/mail`)).json()) as { to: string; links: string[] }[];
-  const mail = mails.reverse().find((entry) => entry.to === email);
-  if (!mail) throw new Error(`no confirmation e-mail for ${email}`);
-  await fetch(mail.links[0], { redirect: 'manual' });
+  const email = await confirmedAccount(name, PASSWORD);
   return signIn({ email, password: PASSWORD });
 }
 

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+import { confirmedAccount } from './e2e_session';
 import { settingsDialog } from './settings_dialog';
 
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
@@ -39,21 +40,8 @@ async function newPage(): Promise<{ page: Page; requests: Request[] }> {
 }
 
 /** A fresh, confirmed account made through the API, so each test starts from the default settings. */
-async function freshAccount(label: string): Promise<string> {
-  const email = `${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@valdorne.test`;
-  const anonKey = process.env.E2E_BACKEND_ANON_KEY ?? '';
-  const response = await fetch(`${BACKEND_URL}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: REGISTER_PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`Sign-up failed: ${response.status} ${await response.text()}`);
-  const mails = (await (await fetch(`${BACKEND_URL}/_dev/mail`)).json()) as { to: string; links: string[] }[];
-  const mail = mails.reverse().find((entry) => entry.to === email);
-  if (!mail) throw new Error(`No confirmation e-mail for ${email}`);
-  // Following the link confirms the address; where it then leads does not matter here.
-  await fetch(mail.links[0], { redirect: 'manual' });
-  return email;
+function freshAccount(label: string): Promise<string> {
+  return confirmedAccount(label, REGISTER_PASSWORD);
 }
 
 async function signInThroughForm(page: Page, email: string): Promise<void> {
