@@ -1,19 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { BackendConfig } from '../config';
-import { ensureUser } from '../auth/users';
-import { startAiStandIn, type AiStandIn } from '../testing/ai_stand_in';
+import { setupAiStandIn } from '../testing/ai_stand_in';
 import { setupBackend, type BackendFixture } from '../testing/backend_fixture';
 
 const STORY_ID = '5e0a7c1e-0000-4000-8000-000000000001';
 const FUNCTION = 'translate-dynamic-content';
-
-async function signIn(fixture: BackendFixture, email: string, password: string): Promise<SupabaseClient> {
-  const client = fixture.anonClient();
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
-  return client;
-}
 
 /** The function's status and JSON body; supabase-js hides both behind its error for non-2xx replies. */
 async function call(client: SupabaseClient, body: unknown): Promise<{ status: number; body: unknown }> {
@@ -34,29 +25,14 @@ async function storyRow(fixture: BackendFixture): Promise<{ content: string; con
 }
 
 describe('with a translation provider', () => {
-  let ai: AiStandIn;
-  const options: Partial<BackendConfig> = {};
-  beforeAll(async () => {
-    ai = await startAiStandIn();
-    Object.assign(options, { aiApiBaseUrl: ai.baseUrl, aiApiKey: ai.apiKey, aiModel: ai.model });
-  });
-  afterAll(() => ai.stop());
+  const { options, ai } = setupAiStandIn();
   const fixture = setupBackend(options);
 
   let admin: SupabaseClient;
   let customer: SupabaseClient;
   beforeAll(async () => {
-    admin = await signIn(
-      fixture,
-      fixture.backend.config.demoAdminEmail,
-      fixture.backend.config.demoAdminPassword,
-    );
-    await ensureUser(fixture.backend.db, {
-      email: 'lector@valdorne.test',
-      password: 'Secret-pass-1',
-      emailConfirmed: true,
-    });
-    customer = await signIn(fixture, 'lector@valdorne.test', 'Secret-pass-1');
+    admin = await fixture.signInAdmin();
+    customer = await fixture.signInNewCustomer('lector@valdorne.test');
   });
 
   it('writes the English copy before it answers, keeping every line break', async () => {
@@ -67,8 +43,8 @@ describe('with a translation provider', () => {
     const reply = await call(admin, { mode: 'record', table: 'story', id: STORY_ID, force: true });
     expect(reply).toMatchObject({ status: 200, body: { translated: ['content_en'] } });
     expect((await storyRow(fixture)).content_en).toBe('EN Primera línea.\n\nEN 1. Paso uno;\nEN 2. Paso dos');
-    const sent = ai.requests.at(-1);
-    expect(sent?.model).toBe(ai.model);
+    const sent = ai().requests.at(-1);
+    expect(sent?.model).toBe(ai().model);
     expect(JSON.parse(sent?.messages.at(-1)?.content ?? '{}')).toEqual({
       content: 'Primera línea.\n\n1. Paso uno;\n2. Paso dos',
     });
@@ -122,9 +98,9 @@ describe('with a translation provider', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the provider fails', () => ai.answerWith(() => ({ status: 500 }))],
-    ['the provider answers no JSON', () => ai.answerWith(() => 'Here is your translation!')],
-    ['the provider leaves a field out', () => ai.answerWith(() => JSON.stringify({ other: 'x' }))],
+    ['the provider fails', () => ai().answerWith(() => ({ status: 500 }))],
+    ['the provider answers no JSON', () => ai().answerWith(() => 'Here is your translation!')],
+    ['the provider leaves a field out', () => ai().answerWith(() => JSON.stringify({ other: 'x' }))],
   ])('when %s, answers 502 and keeps the previous English copy', async (_name, failure) => {
     await fixture.backend.db.query('update public.story set content_en = $1 where id = $2', [
       'antes',
@@ -136,7 +112,7 @@ describe('with a translation provider', () => {
       expect(reply.status).toBe(502);
       expect((await storyRow(fixture)).content_en).toBe('antes');
     } finally {
-      ai.answerWith((request) => JSON.stringify(JSON.parse(request.messages.at(-1)?.content ?? '{}')));
+      ai().answerWith((request) => JSON.stringify(JSON.parse(request.messages.at(-1)?.content ?? '{}')));
     }
   });
 });
@@ -145,11 +121,7 @@ describe('without a translation provider', () => {
   const fixture = setupBackend({ aiApiBaseUrl: undefined, aiApiKey: undefined, aiModel: undefined });
 
   it('answers 503 with a clear error and leaves the record as it was', async () => {
-    const admin = await signIn(
-      fixture,
-      fixture.backend.config.demoAdminEmail,
-      fixture.backend.config.demoAdminPassword,
-    );
+    const admin = await fixture.signInAdmin();
     const before = await storyRow(fixture);
     const reply = await call(admin, { mode: 'record', table: 'story', id: STORY_ID, force: true });
     expect(reply).toEqual({ status: 503, body: { error: 'La traducción automática no está configurada' } });

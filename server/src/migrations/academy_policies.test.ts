@@ -1,6 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ensureUser } from '../auth/users';
 import { setupBackend } from '../testing/backend_fixture';
 
 const fixture = setupBackend();
@@ -14,25 +13,12 @@ const RECIPE = {
   image_url: 'https://example.test/storage/v1/object/public/recipe-media/recipes/1-salmorejo.jpg',
 };
 
-async function signIn(email: string, password: string): Promise<SupabaseClient> {
-  const client = fixture.anonClient();
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
-  return client;
-}
-
 let admin: SupabaseClient;
 let customer: SupabaseClient;
 
 beforeAll(async () => {
-  const { config } = fixture.backend;
-  admin = await signIn(config.demoAdminEmail, config.demoAdminPassword);
-  await ensureUser(fixture.backend.db, {
-    email: 'cook@valdorne.test',
-    password: 'Secret-pass-1',
-    emailConfirmed: true,
-  });
-  customer = await signIn('cook@valdorne.test', 'Secret-pass-1');
+  admin = await fixture.signInAdmin();
+  customer = await fixture.signInNewCustomer('cook@valdorne.test');
 });
 
 describe('recipes', () => {

@@ -1,31 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ensureUser } from '../auth/users';
 import { setupBackend } from '../testing/backend_fixture';
 
 const fixture = setupBackend();
 const STORY_ID = '5e0a7c1e-0000-4000-8000-000000000001';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-async function signIn(email: string, password: string): Promise<SupabaseClient> {
-  const client = fixture.anonClient();
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
-  return client;
-}
-
 let admin: SupabaseClient;
 let customer: SupabaseClient;
 
 beforeAll(async () => {
-  const { config } = fixture.backend;
-  admin = await signIn(config.demoAdminEmail, config.demoAdminPassword);
-  await ensureUser(fixture.backend.db, {
-    email: 'reader@valdorne.test',
-    password: 'Secret-pass-1',
-    emailConfirmed: true,
-  });
-  customer = await signIn('reader@valdorne.test', 'Secret-pass-1');
+  admin = await fixture.signInAdmin();
+  customer = await fixture.signInNewCustomer('reader@valdorne.test');
 });
 
 async function count(table: string): Promise<number> {

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { BackendConfig } from '../config';
+
 export interface AiStandInMessage {
   role: string;
   content: string;
@@ -124,5 +126,30 @@ export async function startAiStandIn(): Promise<AiStandIn> {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
+  };
+}
+
+/**
+ * For a test file: starts the stand-in before the file's backend (call this before `setupBackend`
+ * and give it `options`) and stops it after. `ai()` is the running stand-in inside tests.
+ */
+export function setupAiStandIn(): { options: Partial<BackendConfig>; ai: () => AiStandIn } {
+  let running: AiStandIn | undefined;
+  const options: Partial<BackendConfig> = {};
+  beforeAll(async () => {
+    running = await startAiStandIn();
+    Object.assign(options, {
+      aiApiBaseUrl: running.baseUrl,
+      aiApiKey: running.apiKey,
+      aiModel: running.model,
+    });
+  });
+  afterAll(() => running?.stop());
+  return {
+    options,
+    ai: () => {
+      if (!running) throw new Error('The AI stand-in is not started: use it inside tests');
+      return running;
+    },
   };
 }

@@ -4,6 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import WebSocket from 'ws';
 
+import { ensureUser } from '../auth/users';
 import { signJwt, type JwtClaims } from '../jwt';
 import { startBackend, type RunningBackend, type StartOptions } from '../start';
 import { TEST_AUTH_LIMITS } from './test_limits';
@@ -25,11 +26,26 @@ export interface BackendFixture {
   clientWithToken(token: string): SupabaseClient;
   /** A token signed with the server's secret for an authenticated user. */
   tokenFor(userId: string, extra?: Partial<JwtClaims>): Promise<string>;
+  /** A client signed in with the password, as the app signs in; throws when the sign-in fails. */
+  signIn(email: string, password: string): Promise<SupabaseClient>;
+  /** A client signed in as the demo administrator. */
+  signInAdmin(): Promise<SupabaseClient>;
+  /** A new confirmed customer account (or the existing one of that address), signed in. */
+  signInNewCustomer(email: string): Promise<SupabaseClient>;
 }
+
+/** The password of the accounts `signInNewCustomer` makes. */
+export const TEST_CUSTOMER_PASSWORD = 'Secret-pass-1';
 
 type RealtimeTransport = NonNullable<
   NonNullable<Parameters<typeof createClient>[2]>['realtime']
 >['transport'];
+
+async function signInWith(client: SupabaseClient, email: string, password: string): Promise<SupabaseClient> {
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
+  return client;
+}
 
 function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
   return createClient(url, key, {
@@ -109,6 +125,17 @@ export function setupBackend(options: Omit<StartOptions, 'quiet'> = {}): Backend
     anonClient: () => makeClient(running().url, running().anonKey),
     serviceClient: () => makeClient(running().url, running().serviceRoleKey),
     clientWithToken: (token) => makeClient(running().url, running().anonKey, token),
+    signIn: (email, password) => signInWith(makeClient(running().url, running().anonKey), email, password),
+    signInAdmin: () =>
+      signInWith(
+        makeClient(running().url, running().anonKey),
+        running().config.demoAdminEmail,
+        running().config.demoAdminPassword,
+      ),
+    signInNewCustomer: async (email) => {
+      await ensureUser(running().db, { email, password: TEST_CUSTOMER_PASSWORD, emailConfirmed: true });
+      return signInWith(makeClient(running().url, running().anonKey), email, TEST_CUSTOMER_PASSWORD);
+    },
     tokenFor: (userId, extra = {}) => {
       const now = Math.floor(Date.now() / 1000);
       return signJwt(

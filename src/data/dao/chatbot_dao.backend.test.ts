@@ -1,32 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ensureUser } from '../../../server/src/auth/users';
-import type { BackendConfig } from '../../../server/src/config';
-import { startAiStandIn, type AiStandIn } from '../../../server/src/testing/ai_stand_in';
+import { setupAiStandIn } from '../../../server/src/testing/ai_stand_in';
 import { setupBackend } from '../../../server/src/testing/backend_fixture';
 import { ChatMessageModel, ChatMessageSender } from '../models/entities/chat_message_model';
 import { ChatbotAttachmentType } from '../models/entities/chatbot_attachment_model';
 import { isError, isSuccess, type BaseResult } from '../network/base_result';
 import { CHATBOT_AI_FAILED, CHATBOT_RESPONSES_LOAD_FAILED, ChatbotDao } from './chatbot_dao';
 
-let ai: AiStandIn;
-const options: Partial<BackendConfig> = {};
-beforeAll(async () => {
-  ai = await startAiStandIn();
-  Object.assign(options, { aiApiBaseUrl: ai.baseUrl, aiApiKey: ai.apiKey, aiModel: ai.model });
-});
-afterAll(() => ai.stop());
+const { options, ai } = setupAiStandIn();
 const fixture = setupBackend(options);
 
 let customer: SupabaseClient;
 beforeAll(async () => {
-  await ensureUser(fixture.backend.db, {
-    email: 'charla@valdorne.test',
-    password: 'Secret-pass-1',
-    emailConfirmed: true,
-  });
-  customer = fixture.anonClient();
-  await customer.auth.signInWithPassword({ email: 'charla@valdorne.test', password: 'Secret-pass-1' });
+  customer = await fixture.signInNewCustomer('charla@valdorne.test');
 });
 
 function value<T>(result: BaseResult<T>): T {
@@ -94,7 +80,7 @@ describe('ChatbotDao.getActiveResponses', () => {
 
 describe('ChatbotDao.generateAiFallback', () => {
   it('sends the message, the non-blank history trimmed and the language, and keeps the reply text as received', async () => {
-    ai.answerWith(() => JSON.stringify({ text: 'Abrimos a las nueve.', quickReplies: ['Datos Picual'] }));
+    ai().answerWith(() => JSON.stringify({ text: 'Abrimos a las nueve.', quickReplies: ['Datos Picual'] }));
     const history = [
       message(ChatMessageSender.user, '  Hola  '),
       message(ChatMessageSender.assistant, '   '),
@@ -105,7 +91,7 @@ describe('ChatbotDao.generateAiFallback', () => {
     );
     expect(reply.text).toBe('Abrimos a las nueve.');
     expect(reply.quickReplies).toEqual(['Datos Picual']);
-    const sent = ai.requests[ai.requests.length - 1]?.messages.slice(1);
+    const sent = ai().requests[ai().requests.length - 1]?.messages.slice(1);
     expect(sent).toEqual([
       { role: 'user', content: 'Hola' },
       { role: 'user', content: '¿A qué hora abrís?' },
@@ -113,7 +99,7 @@ describe('ChatbotDao.generateAiFallback', () => {
   });
 
   it('a failing provider is the assistant error', async () => {
-    ai.answerWith(() => ({ status: 500 }));
+    ai().answerWith(() => ({ status: 500 }));
     const result = await new ChatbotDao(customer).generateAiFallback([], true, 'Hello');
     expect(isError(result) && result.message).toBe(CHATBOT_AI_FAILED);
   });

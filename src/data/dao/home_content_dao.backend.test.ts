@@ -1,6 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ensureUser } from '../../../server/src/auth/users';
 import { setupBackend } from '../../../server/src/testing/backend_fixture';
 import { StoryMediaModel, StoryMediaType } from '../models/entities/story_model';
 import { isError, isSuccess, type BaseResult } from '../network/base_result';
@@ -14,21 +13,9 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 let admin: SupabaseClient;
 let customer: SupabaseClient;
 
-async function signIn(email: string, password: string): Promise<SupabaseClient> {
-  const client = fixture.anonClient();
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
-  return client;
-}
-
 beforeAll(async () => {
-  admin = await signIn(fixture.backend.config.demoAdminEmail, fixture.backend.config.demoAdminPassword);
-  await ensureUser(fixture.backend.db, {
-    email: 'cliente@valdorne.test',
-    password: 'Secret-pass-1',
-    emailConfirmed: true,
-  });
-  customer = await signIn('cliente@valdorne.test', 'Secret-pass-1');
+  admin = await fixture.signInAdmin();
+  customer = await fixture.signInNewCustomer('cliente@valdorne.test');
 });
 
 function value<T>(result: BaseResult<T>): T {

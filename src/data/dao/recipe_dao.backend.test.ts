@@ -1,9 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { startAiStandIn, type AiStandIn } from '../../../server/src/testing/ai_stand_in';
+import { setupAiStandIn } from '../../../server/src/testing/ai_stand_in';
 import { setupBackend } from '../../../server/src/testing/backend_fixture';
-import type { BackendConfig } from '../../../server/src/config';
-import { ensureUser } from '../../../server/src/auth/users';
 import { isError, isSuccess, type BaseResult } from '../network/base_result';
 import {
   RECIPE_CREATE_FAILED,
@@ -23,33 +21,15 @@ const TEXTS: RecipeTexts = {
   preparation: '1. Triturar\n2. Enfriar',
 };
 
-let ai: AiStandIn;
-const options: Partial<BackendConfig> = {};
-beforeAll(async () => {
-  ai = await startAiStandIn();
-  Object.assign(options, { aiApiBaseUrl: ai.baseUrl, aiApiKey: ai.apiKey, aiModel: ai.model });
-});
-afterAll(() => ai.stop());
+const { options } = setupAiStandIn();
 const fixture = setupBackend(options);
 
 let admin: SupabaseClient;
 let customer: SupabaseClient;
 
-async function signIn(email: string, password: string): Promise<SupabaseClient> {
-  const client = fixture.anonClient();
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
-  return client;
-}
-
 beforeAll(async () => {
-  admin = await signIn(fixture.backend.config.demoAdminEmail, fixture.backend.config.demoAdminPassword);
-  await ensureUser(fixture.backend.db, {
-    email: 'chef@valdorne.test',
-    password: 'Secret-pass-1',
-    emailConfirmed: true,
-  });
-  customer = await signIn('chef@valdorne.test', 'Secret-pass-1');
+  admin = await fixture.signInAdmin();
+  customer = await fixture.signInNewCustomer('chef@valdorne.test');
 });
 
 function value<T>(result: BaseResult<T>): T {
