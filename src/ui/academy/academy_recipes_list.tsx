@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -16,12 +16,13 @@ import { AppCachedImage } from '../base/app_cached_image';
 import { AppEmptyState } from '../base/app_empty_state';
 import { AppGlassCircleButton } from '../base/app_glass_circle_button';
 import { AppScrollbar } from '../base/app_scrollbar';
-import { AWARD_REMOVAL_MS, AwardMotion, mergeVisibleAwards } from '../home/home_awards_list';
+import { AppLeavingMotion } from '../base/app_leaving_motion';
+import { LEAVING_RECORD_MS, useLeavingRecords } from '../base/use_leaving_records';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
 import { splitRecipeLines, splitRecipeSteps } from './academy_recipe_text';
 
 /** A removed recipe's card collapses and fades this long before it leaves the list. */
-export const RECIPE_REMOVAL_MS = AWARD_REMOVAL_MS;
+export const RECIPE_REMOVAL_MS = LEAVING_RECORD_MS;
 const CARD_MAX_WIDTH = 430;
 const CARD_RADIUS = 16;
 const HERO_HEIGHT = 214;
@@ -50,52 +51,7 @@ export function AcademyRecipesList({ recipes, actionsBuilder }: AcademyRecipesLi
   const bottom = useContentBottomPadding();
   const [listRef, listProps] = usePageStorageScroll<FlatList<RecipeModel>>('academy-recipes-list-scroll');
   const [emptyRef, emptyProps] = usePageStorageScroll<ScrollViewInstance>('academy-recipes-empty-scroll');
-  const [state, setState] = useState(() => ({
-    visible: [...recipes],
-    removing: new Set<string>(),
-    source: recipes,
-    leaving: [] as string[],
-  }));
-  const latest = useRef(recipes);
-  useEffect(() => {
-    latest.current = recipes;
-  }, [recipes]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  let current = state;
-  if (state.source !== recipes) {
-    const merged = mergeVisibleAwards(state.visible, state.removing, recipes);
-    current = {
-      visible: merged.visible,
-      removing: merged.removing,
-      source: recipes,
-      leaving: merged.newlyRemoved,
-    };
-    setState(current);
-  }
-
-  // A card that started leaving is dropped after its animation, unless its recipe came back.
-  useEffect(() => {
-    for (const id of state.leaving) {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        if (latest.current.some((recipe) => recipe.id === id)) return;
-        setState((s) => {
-          const removing = new Set(s.removing);
-          removing.delete(id);
-          return { ...s, removing, visible: s.visible.filter((recipe) => recipe.id !== id) };
-        });
-      }, RECIPE_REMOVAL_MS);
-      timers.current.add(timer);
-    }
-  }, [state.leaving]);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const current = useLeavingRecords(recipes);
 
   if (recipes.length === 0 && current.visible.length === 0) {
     return (
@@ -136,7 +92,7 @@ export function AcademyRecipesList({ recipes, actionsBuilder }: AcademyRecipesLi
         renderItem={({ item, index }) => {
           const leaving = current.removing.has(item.id);
           return (
-            <AwardMotion isRemoving={leaving}>
+            <AppLeavingMotion isRemoving={leaving}>
               <View
                 style={{
                   alignItems: 'center',
@@ -148,7 +104,7 @@ export function AcademyRecipesList({ recipes, actionsBuilder }: AcademyRecipesLi
                   <RecipeCard recipe={item} actions={leaving ? undefined : actionsBuilder?.(item)} />
                 </View>
               </View>
-            </AwardMotion>
+            </AppLeavingMotion>
           );
         }}
       />

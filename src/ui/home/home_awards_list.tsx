@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Svg, {
   Circle,
   Defs,
@@ -24,13 +24,11 @@ import { withOpacity } from '../../utils/theme/color_utils';
 import { AppCachedImage } from '../base/app_cached_image';
 import { AppEmptyState } from '../base/app_empty_state';
 import { AppGlassCircleButton } from '../base/app_glass_circle_button';
+import { AppLeavingMotion } from '../base/app_leaving_motion';
 import { AppScrollbar } from '../base/app_scrollbar';
+import { useLeavingRecords } from '../base/use_leaving_records';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
 
-/** A removed award's card shrinks and fades this long before it leaves the list. */
-export const AWARD_REMOVAL_MS = 280;
-const REMOVAL_DROP = 14;
-const REMOVAL_SCALE = 0.985;
 const CARD_MAX_WIDTH = 430;
 const CARD_RADIUS = 8;
 const SHOWCASE_HEIGHT = 214;
@@ -46,35 +44,6 @@ export interface HomeAwardActions {
   onDelete: () => void;
 }
 
-/**
- * The list shown after new records arrive: cards already shown keep their place (edits show in place),
- * removed ones stay while they animate out, and new ones take their index from the new list. The
- * recipe cards follow the same rule.
- */
-export function mergeVisibleAwards<T extends { readonly id: string }>(
-  visible: readonly T[],
-  removing: ReadonlySet<string>,
-  awards: readonly T[],
-): { visible: T[]; removing: Set<string>; newlyRemoved: string[] } {
-  const byId = new Map(awards.map((award) => [award.id, award]));
-  const newlyRemoved = visible
-    .filter((award) => !byId.has(award.id) && !removing.has(award.id))
-    .map((a) => a.id);
-  const stillRemoving = new Set([...removing].filter((id) => !byId.has(id)));
-  for (const id of newlyRemoved) stillRemoving.add(id);
-  const next: T[] = [];
-  for (const award of visible) {
-    const current = byId.get(award.id);
-    if (current) next.push(current);
-    else if (stillRemoving.has(award.id)) next.push(award);
-  }
-  awards.forEach((award, index) => {
-    if (next.some((item) => item.id === award.id)) return;
-    next.splice(Math.min(index, next.length), 0, award);
-  });
-  return { visible: next, removing: stillRemoving, newlyRemoved };
-}
-
 interface HomeAwardsListProps {
   awards: readonly AwardModel[];
   /** Only the administrator's list has it: edit and delete buttons on each card. */
@@ -87,53 +56,7 @@ export function HomeAwardsList({ awards, actionsBuilder }: HomeAwardsListProps):
   const t = useL10nPair();
   const bottom = useContentBottomPadding();
   const [scrollRef, scrollProps] = usePageStorageScroll<FlatList<AwardModel>>('home-awards-list-scroll');
-  const [state, setState] = useState(() => ({
-    visible: [...awards],
-    removing: new Set<string>(),
-    source: awards,
-    leaving: [] as string[],
-  }));
-  const latestAwards = useRef(awards);
-  useEffect(() => {
-    latestAwards.current = awards;
-  }, [awards]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  // New awards from the caller are folded in while rendering, as derived state.
-  let current = state;
-  if (state.source !== awards) {
-    const merged = mergeVisibleAwards(state.visible, state.removing, awards);
-    current = {
-      visible: merged.visible,
-      removing: merged.removing,
-      source: awards,
-      leaving: merged.newlyRemoved,
-    };
-    setState(current);
-  }
-
-  // Each card that started leaving is dropped after its animation, unless its award came back.
-  useEffect(() => {
-    for (const id of state.leaving) {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        if (latestAwards.current.some((award) => award.id === id)) return;
-        setState((s) => {
-          const removing = new Set(s.removing);
-          removing.delete(id);
-          return { ...s, removing, visible: s.visible.filter((award) => award.id !== id) };
-        });
-      }, AWARD_REMOVAL_MS);
-      timers.current.add(timer);
-    }
-  }, [state.leaving]);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const current = useLeavingRecords(awards);
 
   if (awards.length === 0 && current.visible.length === 0) {
     return (
@@ -166,69 +89,17 @@ export function HomeAwardsList({ awards, actionsBuilder }: HomeAwardsListProps):
         renderItem={({ item, index }) => {
           const leaving = current.removing.has(item.id);
           return (
-            <AwardMotion isRemoving={leaving}>
+            <AppLeavingMotion isRemoving={leaving}>
               <AwardSection
                 award={item}
                 actions={leaving ? undefined : actionsBuilder?.(item)}
                 bottomSpacing={index === last ? 0 : r.value(16)}
               />
-            </AwardMotion>
+            </AppLeavingMotion>
           );
         }}
       />
     </AppScrollbar>
-  );
-}
-
-/** A card that collapses and fades out while its record leaves the list. */
-export function AwardMotion({
-  isRemoving,
-  children,
-}: {
-  isRemoving: boolean;
-  children: React.ReactNode;
-}): React.JSX.Element {
-  const [progress] = useState(() => new Animated.Value(1));
-  const [height, setHeight] = useState<number | null>(null);
-  useEffect(() => {
-    if (!isRemoving) {
-      progress.stopAnimation();
-      progress.setValue(1);
-      return;
-    }
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: AWARD_REMOVAL_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [isRemoving, progress]);
-  if (!isRemoving) {
-    return (
-      <View onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}>
-        {children}
-      </View>
-    );
-  }
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={{
-        overflow: 'hidden',
-        justifyContent: 'center',
-        height:
-          height === null
-            ? undefined
-            : progress.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
-        opacity: progress,
-        transform: [
-          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [REMOVAL_DROP, 0] }) },
-          { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [REMOVAL_SCALE, 1] }) },
-        ],
-      }}
-    >
-      {children}
-    </Animated.View>
   );
 }
 

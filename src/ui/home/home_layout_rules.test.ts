@@ -5,7 +5,8 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsEs } from '../../l10n/app_localizations_es';
 import { AppResponsiveData } from '../../utils/app_responsive_data';
 import { validateAwardYear } from './home_award_edit_modal';
-import { awardPlateLayout, mergeVisibleAwards } from './home_awards_list';
+import { mergeVisibleRecords } from '../base/use_leaving_records';
+import { awardPlateLayout } from './home_awards_list';
 import { galleryIndexAfterChange } from './home_story_gallery';
 import { reorderedMedia } from './home_story_media_order_modal';
 import { storyLayout } from './home_story_tab';
@@ -40,19 +41,19 @@ describe('gallery page after the list changed', () => {
 
 describe('award cards after new awards arrive', () => {
   it('a removed award stays while it leaves; one that comes back stops leaving', () => {
-    const first = mergeVisibleAwards([award('a'), award('b')], new Set(), [award('b')]);
+    const first = mergeVisibleRecords([award('a'), award('b')], new Set(), [award('b')]);
     expect(ids(first.visible)).toEqual(['a', 'b']);
     expect([...first.removing]).toEqual(['a']);
     expect(first.newlyRemoved).toEqual(['a']);
 
-    const back = mergeVisibleAwards(first.visible, first.removing, [award('a'), award('b')]);
+    const back = mergeVisibleRecords(first.visible, first.removing, [award('a'), award('b')]);
     expect(ids(back.visible)).toEqual(['a', 'b']);
     expect(back.removing.size).toBe(0);
   });
 
   it('cards shown keep their place and show edits at once; new ones take their index', () => {
     const edited = award('b', 2030);
-    const merged = mergeVisibleAwards([award('a'), award('b')], new Set(), [
+    const merged = mergeVisibleRecords([award('a'), award('b')], new Set(), [
       edited,
       award('new'),
       award('a'),
