@@ -10,8 +10,6 @@ import {
   useDialogBackGuard,
   type AppDialogHandle,
 } from '../../platform/dialog_host';
-import { pickFiles } from '../../platform/file_picker';
-import { hasAcceptedType } from '../../platform/file_types';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -21,7 +19,7 @@ import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppDialogHeader } from '../base/app_dialog_header';
 import { AppGlassCircleButton } from '../base/app_glass_circle_button';
 import { AppLoadingOverlay } from '../base/app_loading_overlay';
-import { pickedImageUri } from '../shop/product_edit_image_source';
+import { pickOneImage, type PickedImage } from '../base/pick_one_image';
 import { ProductEditSaveButton } from '../shop/product_edit_save_button';
 import { ProductEditTextField } from '../shop/product_edit_text_field';
 import type { AcademyRecipeInput } from './academy_provider';
@@ -39,18 +37,11 @@ const ROW_TINT = 0.08;
 const PICK_BUTTON = 42;
 const PICK_ICON = 22;
 const LOADER = 18;
-const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'] as const;
 
 /** What the dialog hands over: the five texts trimmed, and the picture picked here, if any. */
 export type AcademyRecipeFormData = AcademyRecipeInput;
 
 type Field = 'title' | 'description' | 'oil' | 'ingredients' | 'preparation';
-
-interface PickedImage {
-  bytes: Uint8Array;
-  name: string;
-  uri: string;
-}
 
 interface AcademyRecipeEditModalProps {
   title: string;
@@ -110,20 +101,9 @@ export function AcademyRecipeEditModal({
       if (message) setErrorText(message);
       setPicking(false);
     };
-    try {
-      const files = await pickFiles({ extensions: IMAGE_EXTENSIONS });
-      if (files === null) return finish(null);
-      const file = files.length === 1 ? files[0] : undefined;
-      if (!file || !hasAcceptedType(file, IMAGE_EXTENSIONS)) {
-        return finish(t('No se pudo seleccionar la imagen', 'Could not select the image'));
-      }
-      if (!file.bytes || file.bytes.length === 0) {
-        return finish(t('No se pudo leer la imagen seleccionada', 'Could not read the selected image'));
-      }
-      finish(null, { bytes: file.bytes, name: file.name, uri: pickedImageUri(file.bytes, file.name) });
-    } catch {
-      finish(t('No se pudo seleccionar la imagen', 'Could not select the image'));
-    }
+    const outcome = await pickOneImage(t);
+    if ('picked' in outcome) finish(null, outcome.picked);
+    else finish('error' in outcome ? outcome.error : null);
   };
 
   const submit = async () => {

@@ -36,7 +36,7 @@ import {
   requiredText,
   shopPriceValidator,
 } from './product_edit_form_data';
-import { pickedImageUri } from './product_edit_image_source';
+import { pickedImageUri } from '../base/picked_image_uri';
 import { ProductEditSaveButton } from './product_edit_save_button';
 import { ProductEditTextField } from './product_edit_text_field';
 import { calendarDayKey, ShopDatePickerDialog } from './shop_date_picker_dialog';

@@ -1,9 +1,10 @@
 import type { L10nPair } from '../../l10n/l10n_pair';
+import { IMAGE_FILE_EXTENSIONS } from '../base/pick_one_image';
 
 export const SHOP_PACK_UNITS = [2, 4] as const;
 
-/** The image kinds the shop's buckets take; the picker filters by them and the dialogs re-check. */
-export const SHOP_IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'] as const;
+/** The image kinds the shop's buckets take (those of every picture of the app); the picker filters by them. */
+export const SHOP_IMAGE_EXTENSIONS = IMAGE_FILE_EXTENSIONS;
 
 // Plain decimal notation with a point: exponents, "Infinity" and hex are not prices.
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;

@@ -9,14 +9,12 @@ import {
   useDialogBackGuard,
   type AppDialogHandle,
 } from '../../platform/dialog_host';
-import { pickFiles } from '../../platform/file_picker';
-import { hasAcceptedType } from '../../platform/file_types';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppDialogFrame } from '../base/app_dialog_frame';
+import { pickOneImage } from '../base/pick_one_image';
 import { AppDialogHeader } from '../base/app_dialog_header';
 import {
-  SHOP_IMAGE_EXTENSIONS,
   SHOP_PACK_UNITS,
   priceFieldText,
   readShopPriceText,
@@ -24,7 +22,6 @@ import {
   shopPriceValidator,
 } from './product_edit_form_data';
 import { ProductEditImageRow } from './product_edit_image_row';
-import { pickedImageUri } from './product_edit_image_source';
 import { ProductEditSaveButton } from './product_edit_save_button';
 import { ProductEditSelectField } from './product_edit_select_field';
 import { ProductEditTextField } from './product_edit_text_field';
@@ -143,31 +140,15 @@ export function ShopProductEditModal({
     picking.current = true;
     setIsPickingImage(true);
     setErrorText(null);
-    try {
-      const files = await pickFiles({ extensions: SHOP_IMAGE_EXTENSIONS });
-      if (files === null) {
-        picking.current = false;
-        if (stillShown()) setIsPickingImage(false);
-        return;
-      }
-      const file = files.length === 1 ? files[0] : undefined;
-      // The browser's "all files" choice gets past the filter; the name decides.
-      if (!file || !hasAcceptedType(file, SHOP_IMAGE_EXTENSIONS)) {
-        showError(t('No se pudo seleccionar la imagen', 'Could not select the image'));
-        return;
-      }
-      if (!file.bytes || file.bytes.length === 0) {
-        showError(t('No se pudo leer la imagen seleccionada', 'Could not read the selected image'));
-        return;
-      }
-      const picked = { bytes: file.bytes, fileName: file.name, uri: pickedImageUri(file.bytes, file.name) };
-      picking.current = false;
-      if (!stillShown()) return;
-      setImage(picked);
-      setIsPickingImage(false);
-    } catch {
-      showError(t('No se pudo seleccionar la imagen', 'Could not select the image'));
+    const outcome = await pickOneImage(t);
+    if ('error' in outcome) return showError(outcome.error);
+    picking.current = false;
+    if (!stillShown()) return;
+    if ('picked' in outcome) {
+      const { bytes, name, uri } = outcome.picked;
+      setImage({ bytes, fileName: name, uri });
     }
+    setIsPickingImage(false);
   };
 
   const toggleVariety = (variety: string) => {
