@@ -303,6 +303,8 @@ function ChatbotInputBar(): React.JSX.Element {
           multiline
           numberOfLines={1}
           submitBehavior="submit"
+          // The web's text area sends on Enter only with this; devices follow submitBehavior.
+          blurOnSubmit
           returnKeyType="send"
           onSubmitEditing={send}
           testID="chatbot-input"
