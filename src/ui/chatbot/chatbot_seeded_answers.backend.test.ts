@@ -53,6 +53,8 @@ describe('the seeded answers', () => {
     ['aceite para ensaladas', false, 'recommend_salad'],
     ['¿que aceite para guisos?', false, 'recommend_meat'],
     ['Hola', false, 'greeting'],
+    ['¿Qué variedades tenéis?', false, 'varieties_overview'],
+    ['What varieties do you grow?', true, 'varieties_overview'],
     ['Picual facts', true, 'variety_picual'],
     ['WHERE IS THE OLIVE MILL?', true, 'mill_location'],
     ['Can I visit the olive mill?', true, 'visit'],
