@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { RecipeModel } from '../../data/models/entities/recipe_model';
 import { useL10nPair } from '../../l10n/l10n_pair';
@@ -13,12 +12,9 @@ import {
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { withOpacity } from '../../utils/theme/color_utils';
-import { AppCachedImage } from '../base/app_cached_image';
 import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppDialogHeader } from '../base/app_dialog_header';
-import { AppGlassCircleButton } from '../base/app_glass_circle_button';
-import { AppLoadingOverlay } from '../base/app_loading_overlay';
+import { AppImagePickRow } from '../base/app_image_pick_row';
 import { pickOneImage, type PickedImage } from '../base/pick_one_image';
 import { ProductEditSaveButton } from '../shop/product_edit_save_button';
 import { ProductEditTextField } from '../shop/product_edit_text_field';
@@ -27,16 +23,6 @@ import type { AcademyRecipeInput } from './academy_provider';
 const MAX_WIDTH = 342;
 const MAX_HEIGHT_FACTOR = 0.88;
 const GAP = 14;
-const PREVIEW = 64;
-const PREVIEW_SCALE = { minScale: 0.94, maxScale: 1.04 };
-const PREVIEW_RADIUS = 8;
-const PREVIEW_ICON = 28;
-const ROW_RADIUS = 12;
-const ROW_PADDING = 10;
-const ROW_TINT = 0.08;
-const PICK_BUTTON = 42;
-const PICK_ICON = 22;
-const LOADER = 18;
 
 /** What the dialog hands over: the five texts trimmed, and the picture picked here, if any. */
 export type AcademyRecipeFormData = AcademyRecipeInput;
@@ -142,35 +128,6 @@ export function AcademyRecipeEditModal({
   };
 
   const scheme = theme.colorScheme;
-  const size = r.value(PREVIEW, PREVIEW_SCALE);
-  const fallback = (
-    <View style={styles.centre} testID="academy-recipe-image-fallback">
-      <MaterialIcons name="image-not-supported" size={r.icon(PREVIEW_ICON)} color={scheme.primary} />
-    </View>
-  );
-  let preview: React.ReactNode;
-  if (picked) {
-    preview = <Image source={{ uri: picked.uri }} resizeMode="cover" style={{ width: size, height: size }} />;
-  } else if (recipe?.imageUrl) {
-    preview = (
-      <AppCachedImage
-        url={recipe.imageUrl}
-        width={size}
-        height={size}
-        fit="cover"
-        errorBuilder={() => fallback}
-      />
-    );
-  } else {
-    preview = (
-      <View style={styles.centre}>
-        <MaterialIcons name="image" size={r.icon(PREVIEW_ICON)} color={scheme.primary} />
-      </View>
-    );
-  }
-  const status =
-    picked?.name ?? (recipe?.imageUrl ? t('Imagen actual', 'Current image') : t('Sin imagen', 'No image'));
-
   return (
     <AppDialogFrame
       maxWidth={MAX_WIDTH}
@@ -228,49 +185,15 @@ export function AcademyRecipeEditModal({
         maxLines={5}
         testID="academy-recipe-preparation"
       />
-      <View
+      <AppImagePickRow
+        label={t('Imagen receta', 'Recipe image')}
+        semanticLabel={t('Seleccionar imagen de receta', 'Select recipe image')}
+        imageUrl={recipe?.imageUrl}
+        picked={picked ?? undefined}
+        isPicking={picking}
+        onPick={() => void pickImage()}
         testID="academy-recipe-image"
-        style={[
-          styles.row,
-          {
-            borderRadius: ROW_RADIUS,
-            padding: ROW_PADDING,
-            backgroundColor: withOpacity(scheme.primary, ROW_TINT),
-          },
-        ]}
-      >
-        <View style={{ width: size, height: size, borderRadius: PREVIEW_RADIUS, overflow: 'hidden' }}>
-          {preview}
-        </View>
-        <View style={{ flex: 1, marginHorizontal: r.value(12) }}>
-          <Text
-            numberOfLines={1}
-            style={appTextStyle(theme.textTheme.bodyMedium, { weight: 500, color: scheme.onSurface })}
-          >
-            {t('Imagen receta', 'Recipe image')}
-          </Text>
-          <Text
-            numberOfLines={1}
-            testID="academy-recipe-image-status"
-            style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurfaceVariant })}
-          >
-            {status}
-          </Text>
-        </View>
-        <AppGlassCircleButton
-          semanticLabel={t('Seleccionar imagen de receta', 'Select recipe image')}
-          size={PICK_BUTTON}
-          onPressed={picking ? () => undefined : () => void pickImage()}
-          testID="academy-recipe-image-pick"
-          icon={(color) =>
-            picking ? (
-              <AppLoadingOverlay visible size={r.icon(LOADER)} />
-            ) : (
-              <MaterialIcons name="image" size={r.icon(PICK_ICON)} color={color} />
-            )
-          }
-        />
-      </View>
+      />
       {errorText !== null ? (
         <Text
           testID="academy-recipe-error"
@@ -297,8 +220,3 @@ export function showAcademyRecipeEditModal(
     { barrierDismissible: false, backDismissible: false },
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -186,7 +186,7 @@ describe('recipe dialog', () => {
     expect(screen.getByText('No se pudo leer la imagen seleccionada')).toBeTruthy();
     jest.mocked(pickFiles).mockResolvedValueOnce(picked([1, 2]));
     await fireEvent.press(screen.getByTestId('academy-recipe-image-pick'));
-    expect(screen.getByTestId('academy-recipe-image-status').props.children).toBe('plato.png');
+    expect(screen.getByTestId('academy-recipe-image-caption').props.children).toBe('plato.png');
     await fireEvent.press(screen.getByTestId('academy-recipe-save'));
     expect(onSubmit).toHaveBeenCalledWith({
       title: 'Gazpacho',

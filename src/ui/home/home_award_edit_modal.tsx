@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { AwardModel } from '../../data/models/entities/award_model';
 import { useL10nPair, type L10nPair } from '../../l10n/l10n_pair';
@@ -13,12 +12,9 @@ import {
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { withOpacity } from '../../utils/theme/color_utils';
-import { AppCachedImage } from '../base/app_cached_image';
 import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppDialogHeader } from '../base/app_dialog_header';
-import { AppGlassCircleButton } from '../base/app_glass_circle_button';
-import { AppLoadingOverlay } from '../base/app_loading_overlay';
+import { AppImagePickRow } from '../base/app_image_pick_row';
 import { pickOneImage, type PickedImage } from '../base/pick_one_image';
 import { ProductEditSaveButton } from '../shop/product_edit_save_button';
 import { ProductEditTextField } from '../shop/product_edit_text_field';
@@ -27,15 +23,6 @@ import { AWARD_YEAR_MAX, AWARD_YEAR_MIN, type HomeAwardInput } from './home_prov
 const MAX_WIDTH = 342;
 const MAX_HEIGHT_FACTOR = 0.88;
 const GAP = 14;
-const PREVIEW = 64;
-const PREVIEW_RADIUS = 8;
-const PREVIEW_ICON = 28;
-const ROW_RADIUS = 12;
-const ROW_PADDING = 10;
-const ROW_TINT = 0.08;
-const PICK_BUTTON = 42;
-const PICK_ICON = 22;
-const LOADER = 18;
 
 /** What the dialog hands to its caller: the award's input with the texts trimmed. */
 export type HomeAwardFormData = HomeAwardInput;
@@ -193,7 +180,7 @@ export function HomeAwardEditModal({
         textInputAction="done"
         testID="home-award-year"
       />
-      <ImagePickerRow
+      <AppImagePickRow
         label={t('Imagen premio', 'Award image')}
         imageUrl={award?.awardImage}
         picked={images.award}
@@ -202,7 +189,7 @@ export function HomeAwardEditModal({
         testID="home-award-image-award"
       />
       <View style={{ height: r.value(10) }} />
-      <ImagePickerRow
+      <AppImagePickRow
         label={t('Imagen producto', 'Product image')}
         imageUrl={award?.productImage}
         picked={images.product}
@@ -227,94 +214,6 @@ export function HomeAwardEditModal({
   );
 }
 
-function ImagePickerRow({
-  label,
-  imageUrl,
-  picked,
-  isPicking,
-  onPick,
-  testID,
-}: {
-  label: string;
-  imageUrl: string | undefined;
-  picked: PickedImage | undefined;
-  isPicking: boolean;
-  onPick: () => void;
-  testID: string;
-}): React.JSX.Element {
-  const theme = useAppTheme();
-  const r = useResponsive();
-  const t = useL10nPair();
-  const scheme = theme.colorScheme;
-  const size = r.value(PREVIEW);
-  const fallback = (
-    <View style={styles.centre}>
-      <MaterialIcons name="image-not-supported" size={r.icon(PREVIEW_ICON)} color={scheme.primary} />
-    </View>
-  );
-  let preview: React.ReactNode;
-  if (picked) {
-    preview = <Image source={{ uri: picked.uri }} resizeMode="cover" style={{ width: size, height: size }} />;
-  } else if (imageUrl) {
-    preview = (
-      <AppCachedImage url={imageUrl} width={size} height={size} fit="cover" errorBuilder={() => fallback} />
-    );
-  } else {
-    preview = (
-      <View style={styles.centre}>
-        <MaterialIcons name="add-photo-alternate" size={r.icon(PREVIEW_ICON)} color={scheme.primary} />
-      </View>
-    );
-  }
-  const caption =
-    picked?.name ?? (imageUrl ? t('Imagen actual', 'Current image') : t('Sin imagen', 'No image'));
-  return (
-    <View
-      testID={testID}
-      style={[
-        styles.row,
-        {
-          borderRadius: ROW_RADIUS,
-          padding: ROW_PADDING,
-          backgroundColor: withOpacity(scheme.primary, ROW_TINT),
-        },
-      ]}
-    >
-      <View style={{ width: size, height: size, borderRadius: PREVIEW_RADIUS, overflow: 'hidden' }}>
-        {preview}
-      </View>
-      <View style={{ flex: 1, marginHorizontal: r.value(12) }}>
-        <Text
-          numberOfLines={1}
-          style={appTextStyle(theme.textTheme.bodyMedium, { weight: 500, color: scheme.onSurface })}
-        >
-          {label}
-        </Text>
-        <Text
-          numberOfLines={1}
-          testID={`${testID}-caption`}
-          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurfaceVariant })}
-        >
-          {caption}
-        </Text>
-      </View>
-      <AppGlassCircleButton
-        semanticLabel={label}
-        size={PICK_BUTTON}
-        onPressed={isPicking ? () => undefined : onPick}
-        testID={`${testID}-pick`}
-        icon={(color) =>
-          isPicking ? (
-            <AppLoadingOverlay visible size={r.icon(LOADER)} />
-          ) : (
-            <MaterialIcons name="add-photo-alternate" size={r.icon(PICK_ICON)} color={color} />
-          )
-        }
-      />
-    </View>
-  );
-}
-
 /** Opens the award dialog as the awards tab does: a tap outside and the back action leave it open. */
 export function showHomeAwardEditModal(
   props: Omit<HomeAwardEditModalProps, 'onClose'>,
@@ -324,8 +223,3 @@ export function showHomeAwardEditModal(
     { barrierDismissible: false, backDismissible: false },
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
