@@ -138,16 +138,44 @@ describe('AcademyProvider start', () => {
 });
 
 describe('AcademyProvider loads', () => {
-  it('only the reply to the latest load applies, and the loader stays until both end', async () => {
+  // Two loads run at once: the first (index 0) shows the loader, the second shows it or runs
+  // silently. After each reply: whether the loader is up, and the recipes shown.
+  it.each<[string, boolean, [number, boolean, string[]][]]>([
+    [
+      'the newer load ends first: the loader goes with its reply',
+      true,
+      [
+        [1, false, ['second']],
+        [0, false, ['second']],
+      ],
+    ],
+    [
+      'the older load ends first: the loader waits for the reply that applies',
+      true,
+      [
+        [0, true, []],
+        [1, false, ['second']],
+      ],
+    ],
+    [
+      'a silent reload ends first: the loader waits for the load that showed it',
+      false,
+      [
+        [1, true, ['second']],
+        [0, false, ['second']],
+      ],
+    ],
+  ])('%s', async (_name, secondShowsLoader, steps) => {
     const { provider, recipes } = setup('admin');
-    void provider.refreshSelectedTab();
-    recipes.reads[1]?.resolve(new BaseResultSuccess([recipe('newer', 2)]));
-    await settle();
+    void provider.loadRecipes({ forceRefresh: true, showLoading: secondShowsLoader });
     expect(provider.isLoadingRecipes).toBe(true);
-    recipes.reads[0]?.resolve(new BaseResultSuccess([recipe('older', 1)]));
-    await settle();
-    expect(provider.recipes.map((item) => item.id)).toEqual(['newer']);
-    expect(provider.isLoadingRecipes).toBe(false);
+    const replies = [[recipe('first', 1)], [recipe('second', 2)]];
+    for (const [index, loading, shown] of steps) {
+      recipes.reads[index]?.resolve(new BaseResultSuccess(replies[index] ?? []));
+      await settle();
+      expect(provider.isLoadingRecipes).toBe(loading);
+      expect(provider.recipes.map((item) => item.id)).toEqual(shown);
+    }
   });
 
   it('a failed load keeps the list and stores the message', async () => {

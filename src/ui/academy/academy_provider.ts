@@ -93,7 +93,8 @@ export class AcademyProvider extends ChangeNotifier {
   private realtime: TableChangeFeed | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private loadSequence = 0;
-  private loadsShowingLoader = 0;
+  /** The latest load that showed the loader: only its end lowers the flag, as only the latest reply applies. */
+  private loaderSequence = 0;
 
   constructor(private readonly dependencies: AcademyProviderDependencies = {}) {
     super();
@@ -131,7 +132,7 @@ export class AcademyProvider extends ChangeNotifier {
     const sequence = ++this.loadSequence;
     this.recipesError = undefined;
     if (showLoading) {
-      this.loadsShowingLoader += 1;
+      this.loaderSequence = sequence;
       this.isLoadingRecipes = true;
       this.notifyIfAlive();
     }
@@ -149,10 +150,7 @@ export class AcademyProvider extends ChangeNotifier {
         this.recipesError = result.message;
       }
     }
-    if (showLoading) {
-      this.loadsShowingLoader -= 1;
-      this.isLoadingRecipes = this.loadsShowingLoader > 0;
-    }
+    if (showLoading && sequence === this.loaderSequence) this.isLoadingRecipes = false;
     this.notifyIfAlive();
   }
 

@@ -51,6 +51,7 @@ class FakeStories implements HomeStories {
   reorders: StoryMediaModel[][] = [];
   pendingReads: { resolve: (value: BaseResult<StoryModel | undefined>) => void }[] = [];
   holdReads = false;
+  writes = 0;
 
   getCurrentStory(): Promise<BaseResult<StoryModel | undefined>> {
     this.reads += 1;
@@ -60,16 +61,20 @@ class FakeStories implements HomeStories {
     return read.promise;
   }
   async updateStoryContent(content: string, current: StoryModel): Promise<BaseResult<StoryModel>> {
+    this.writes += 1;
     return new BaseResultSuccess(new StoryModel(current.id, content, undefined, T0, T0, current.media));
   }
   async uploadStoryMedia(): Promise<BaseResult<StoryMediaModel>> {
+    this.writes += 1;
     return new BaseResultSuccess(media('new', 7, StoryMediaType.video));
   }
   async reorderStoryMedia(list: readonly StoryMediaModel[]): Promise<BaseResult<void>> {
+    this.writes += 1;
     this.reorders.push([...list]);
     return new BaseResultSuccess<void>();
   }
   async deleteStoryMedia(): Promise<BaseResult<void>> {
+    this.writes += 1;
     return new BaseResultSuccess<void>();
   }
 }
@@ -224,6 +229,66 @@ describe('loading', () => {
     expect(provider.isLoadingStory).toBe(false);
   });
 
+  // Two loads run at once: the first (index 0) shows the loader, the second shows it or runs
+  // silently. After each reply: whether the loader is up, and the gallery shown.
+  it.each<[string, boolean, [number, boolean, string[]][]]>([
+    [
+      'the newer load ends first: the loader goes with its reply',
+      true,
+      [
+        [1, false, ['second']],
+        [0, false, ['second']],
+      ],
+    ],
+    [
+      'the older load ends first: the loader waits for the reply that applies',
+      true,
+      [
+        [0, true, ['a', 'b', 'c']],
+        [1, false, ['second']],
+      ],
+    ],
+    [
+      'a silent reload ends first: the loader waits for the load that showed it',
+      false,
+      [
+        [1, true, ['second']],
+        [0, false, ['second']],
+      ],
+    ],
+  ])('%s', async (_name, secondShowsLoader, steps) => {
+    const { provider, stories } = setup();
+    await settle();
+    stories.holdReads = true;
+    void provider.loadStory({ forceRefresh: true });
+    void provider.loadStory({ forceRefresh: true, showLoading: secondShowsLoader });
+    expect(provider.isLoadingStory).toBe(true);
+    const replies = [story([media('first', 0)]), story([media('second', 0)])];
+    for (const [index, loading, shown] of steps) {
+      stories.pendingReads[index].resolve(new BaseResultSuccess<StoryModel | undefined>(replies[index]));
+      await settle();
+      expect(provider.isLoadingStory).toBe(loading);
+      expect(provider.story?.media.map((item) => item.id)).toEqual(shown);
+    }
+  });
+
+  it('the awards loader follows the latest load that showed it', async () => {
+    const { provider, awards } = setup();
+    provider.setHomeTab(HomeTab.awards);
+    await settle();
+    const pending: ((value: BaseResult<AwardModel[]>) => void)[] = [];
+    awards.getAwards = () => new Promise((resolve) => pending.push(resolve));
+    void provider.loadAwards({ forceRefresh: true });
+    void provider.loadAwards({ forceRefresh: true });
+    pending[0](new BaseResultSuccess([award('stale', 2000)]));
+    await settle();
+    expect(provider.isLoadingAwards).toBe(true);
+    pending[1](new BaseResultSuccess([award('fresh', 2001)]));
+    await settle();
+    expect(provider.isLoadingAwards).toBe(false);
+    expect(provider.awards.map((item) => item.id)).toEqual(['fresh']);
+  });
+
   it('a load that ends after dispose stores its result and tells nobody', async () => {
     const { provider, stories, notified } = setup();
     await settle();
@@ -283,10 +348,41 @@ describe('realtime', () => {
 });
 
 describe('story writes', () => {
-  it('a customer is refused before any request', async () => {
-    const { provider } = setup('customer');
+  it.each<[string, (provider: HomeProvider) => Promise<BaseResult<void>>]>([
+    ['the story text', (provider) => provider.updateStoryContent('Nueva')],
+    [
+      'an upload',
+      (provider) => provider.uploadStoryMedia(new Uint8Array([1]), 'a.jpg', StoryMediaType.image),
+    ],
+    ['a reorder', (provider) => provider.reorderStoryMedia(provider.story?.media ?? [])],
+    ['a deletion', (provider) => provider.deleteStoryMedia(media('a', 0))],
+    [
+      'a new award',
+      (provider) =>
+        provider.createAward({
+          title: 'T',
+          description: 'D',
+          year: 2000,
+          awardImageBytes: new Uint8Array([1]),
+          awardImageName: 'a.png',
+          productImageBytes: new Uint8Array([2]),
+          productImageName: 'p.png',
+        }),
+    ],
+    [
+      'an award change',
+      (provider) => provider.updateAward(award('old', 2020), { title: 'T', description: 'D', year: 2000 }),
+    ],
+    ['an award deletion', (provider) => provider.deleteAward(award('old', 2020))],
+  ])('a customer is refused %s before any request, and nothing changes', async (_name, write) => {
+    const { provider, stories, awards, notified } = setup('customer');
     await settle();
-    expect(await provider.updateStoryContent('Nueva')).toMatchObject({ message: ACTION_NOT_ALLOWED });
+    const before = { story: provider.story, awards: provider.awards, notifications: notified() };
+    expect(await write(provider)).toEqual(new BaseResultError(ACTION_NOT_ALLOWED));
+    expect(stories.writes).toBe(0);
+    expect(awards.writes).toBe(0);
+    expect({ story: provider.story, awards: provider.awards, notifications: notified() }).toEqual(before);
+    expect(provider.storyError).toBeUndefined();
   });
 
   it('accepts a reorder with the same items in another order, refuses one with an item missing or added', async () => {

@@ -126,8 +126,9 @@ export class HomeProvider extends ChangeNotifier {
   private awardsRefreshTimer: ReturnType<typeof setTimeout> | undefined;
   private storySequence = 0;
   private awardsSequence = 0;
-  private storyLoadsShowingLoader = 0;
-  private awardsLoadsShowingLoader = 0;
+  /** The latest load that showed the loader: only its end lowers the flag, as only the latest reply applies. */
+  private storyLoaderSequence = 0;
+  private awardsLoaderSequence = 0;
 
   constructor(private readonly dependencies: HomeProviderDependencies = {}) {
     super();
@@ -172,7 +173,7 @@ export class HomeProvider extends ChangeNotifier {
     const sequence = ++this.storySequence;
     this.storyError = undefined;
     if (showLoading) {
-      this.storyLoadsShowingLoader += 1;
+      this.storyLoaderSequence = sequence;
       this.isLoadingStory = true;
       this.notifyIfAlive();
     }
@@ -190,10 +191,7 @@ export class HomeProvider extends ChangeNotifier {
         this.storyError = result.message;
       }
     }
-    if (showLoading) {
-      this.storyLoadsShowingLoader -= 1;
-      this.isLoadingStory = this.storyLoadsShowingLoader > 0;
-    }
+    if (showLoading && sequence === this.storyLoaderSequence) this.isLoadingStory = false;
     this.notifyIfAlive();
   }
 
@@ -203,7 +201,7 @@ export class HomeProvider extends ChangeNotifier {
     const sequence = ++this.awardsSequence;
     this.awardsError = undefined;
     if (showLoading) {
-      this.awardsLoadsShowingLoader += 1;
+      this.awardsLoaderSequence = sequence;
       this.isLoadingAwards = true;
       this.notifyIfAlive();
     }
@@ -221,10 +219,7 @@ export class HomeProvider extends ChangeNotifier {
         this.awardsError = result.message;
       }
     }
-    if (showLoading) {
-      this.awardsLoadsShowingLoader -= 1;
-      this.isLoadingAwards = this.awardsLoadsShowingLoader > 0;
-    }
+    if (showLoading && sequence === this.awardsLoaderSequence) this.isLoadingAwards = false;
     this.notifyIfAlive();
   }
 
