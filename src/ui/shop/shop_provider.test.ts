@@ -653,6 +653,70 @@ describe('product checkout', () => {
   });
 });
 
+describe('checkout while a realtime reload of the same data runs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const EXPERIENCE_FORM = {
+    fullName: 'Ana Prueba',
+    email: 'ana@valdorne.test',
+    phone: '+34600000000',
+    notes: '',
+  };
+
+  it('the order carries the quantity the checkout read, not the older line a pending reload still holds', async () => {
+    const { shop, repository, feed } = makeShop();
+    const older = line({ id: 'a', quantity: 1, products: productRow({ id: 'p-a', price: 45 }) });
+    repository.answers.getProductCartItems = () => ok([older]);
+    await begin(shop, customer);
+    await settle();
+    const checkoutRead = deferred<BaseResultSuccess<ProductCartItemModel[]>>();
+    const reloadRead = deferred<BaseResultSuccess<ProductCartItemModel[]>>();
+    const reads = [checkoutRead.promise, reloadRead.promise];
+    repository.answers.getProductCartItems = () => reads.shift()!;
+    repository.answers.createOrder = () => ok(new ShopPaymentSessionModel('o-1', 'https://pay.test/o-1'));
+
+    const order = shop.createOrder(FORM);
+    await settle();
+    // Another device raised the quantity: its change reaches this shop while the checkout reads.
+    feed.handlers!.onCartChange();
+    jest.advanceTimersByTime(SHOP_REFRESH_DEBOUNCE_MS);
+    expect(repository.count('getProductCartItems')).toBe(3);
+    const raised = line({ id: 'a', quantity: 3, products: productRow({ id: 'p-a', price: 45 }) });
+    checkoutRead.resolve(new BaseResultSuccess([raised]));
+    expect((await order).kind).toBe('success');
+
+    const [request] = repository.lastArgs('createOrder') as [ShopOrderRequestModel];
+    expect(request.items.map((item) => [item.id, item.quantity])).toEqual([['a', 3]]);
+    expect([request.subtotalCents, request.shippingCostCents, request.finalPriceCents]).toEqual([
+      13500, 1200, 14700,
+    ]);
+    reloadRead.resolve(new BaseResultSuccess([raised]));
+  });
+
+  it('the booking is judged on the seats the checkout read, not the older ones a pending reload keeps', async () => {
+    const { shop, repository, feed } = makeShop();
+    repository.answers.getExperienceReservedPeople = () => ok(new Map([['d-1', 0]]));
+    await begin(shop, customer);
+    shop.experienceCartItems = [experienceLine({ people_count: 6 })];
+    const checkoutRead = deferred<BaseResultSuccess<Map<string, number>>>();
+    const reloadRead = deferred<BaseResultSuccess<Map<string, number>>>();
+    const reads = [checkoutRead.promise, reloadRead.promise];
+    repository.answers.getExperienceReservedPeople = () => reads.shift()!;
+
+    const booking = shop.createExperienceReservation(EXPERIENCE_FORM);
+    await settle();
+    feed.handlers!.onReservationsChange();
+    jest.advanceTimersByTime(SHOP_REFRESH_DEBOUNCE_MS);
+    // Someone else took 12 of the date's 15 seats; the checkout's read already sees them.
+    checkoutRead.resolve(new BaseResultSuccess(new Map([['d-1', 12]])));
+
+    expect(await booking).toEqual(new BaseResultError('No quedan plazas suficientes para esa fecha'));
+    expect(repository.count('createExperienceReservation')).toBe(0);
+    reloadRead.resolve(new BaseResultSuccess(new Map([['d-1', 12]])));
+  });
+});
+
 describe('booking rules', () => {
   const dates = [
     experienceDateRow({ id: 'tomorrow', date_time: TOMORROW_10 }),

@@ -21,7 +21,13 @@ import { ShopRepository } from '../../data/repositories/shop_repository';
 import { ShopRealtimeFeed } from '../../data/services/shop_realtime_feed';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { systemEstateClock, type EstateClock } from '../../utils/estate_clock';
-import { eurosToCents, experienceTotals, productTotals, type ShopTotals } from '../../utils/shop_money';
+import {
+  eurosToCents,
+  experienceTotals,
+  productTotals,
+  type MoneyLine,
+  type ShopTotals,
+} from '../../utils/shop_money';
 import { compareExperiences, compareProducts, compareText } from './shop_catalogue_order';
 import {
   experienceWriteInput,
@@ -88,10 +94,16 @@ type DataKind = 'products' | 'experiences' | 'cart' | 'experienceCart' | 'availa
 interface SelectionOptions {
   /** The cart line left out of the count; by default the customer's own line on that date. */
   excludeCartItemId?: string | null;
+  /** Seats others hold, by date id; by default the last read stored in `reservedPeopleByDateId`. */
+  reservedPeople?: ReadonlyMap<string, number>;
 }
 
 function sameCalendarDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+function productMoneyLines(lines: readonly ProductCartItemModel[]): MoneyLine[] {
+  return lines.map((line) => ({ unitCents: eurosToCents(line.product.price), quantity: line.quantity }));
 }
 
 /**
@@ -308,20 +320,24 @@ export class ShopProvider extends ChangeNotifier {
     }
   }
 
-  async loadExperienceAvailability(): Promise<void> {
-    if (this.isAdmin) return;
+  /** Answers the seats it read, also when a newer read has meanwhile replaced them in the state; null when the read failed. */
+  async loadExperienceAvailability(): Promise<ReadonlyMap<string, number> | null> {
+    if (this.isAdmin) return null;
     const ticket = this.nextRequest('availability');
+    let read: ReadonlyMap<string, number> | null = null;
     try {
       const result = await this.shop.getExperienceReservedPeople();
+      if (result.kind === 'success') read = new Map(result.data ?? []);
       if (this.isLatest('availability', ticket)) {
-        if (result.kind === 'success') this.reservedPeopleByDateId = new Map(result.data ?? []);
-        else this.experiencesError = result.message;
+        if (read !== null) this.reservedPeopleByDateId = read;
+        else if (result.kind === 'error') this.experiencesError = result.message;
       }
     } catch {
       if (this.isLatest('availability', ticket))
         this.experiencesError = ShopProviderMessages.availabilityLoad;
     }
     this.notifyIfAlive();
+    return read;
   }
 
   async loadAvailableDiscountBonuses(): Promise<void> {
@@ -574,10 +590,7 @@ export class ShopProvider extends ChangeNotifier {
   }
 
   private get productLines() {
-    return this.productCartItems.map((line) => ({
-      unitCents: eurosToCents(line.product.price),
-      quantity: line.quantity,
-    }));
+    return productMoneyLines(this.productCartItems);
   }
 
   private get experienceLines() {
@@ -863,18 +876,22 @@ export class ShopProvider extends ChangeNotifier {
   async createOrder(formData: ShopCheckoutFormData): Promise<BaseResult<ShopPaymentSessionModel>> {
     if (this.isAdmin) return new BaseResultError(ShopProviderMessages.notAllowed);
     if (this.productCartItems.length === 0) return new BaseResultError(ShopProviderMessages.emptyCart);
-    const availability = await this.refreshAndValidateCartAvailability();
-    if (availability !== null) {
+    const checked = await this.refreshAndValidateCartAvailability();
+    if (typeof checked === 'string') {
       this.notifyIfAlive();
-      return new BaseResultError(availability);
+      return new BaseResultError(checked);
     }
     const formError = validateCheckoutForm(formData);
     if (formError !== null) return new BaseResultError(formError);
     this.isCreatingOrder = true;
     this.notifyIfAlive();
-    const totals = this.productTotals;
+    // The checked lines, not `productCartItems`: a reload that started meanwhile may still hold older ones.
+    const totals = productTotals(
+      productMoneyLines(checked),
+      this.useDiscountBonus && this.availableDiscountBonusCount >= 1,
+    );
     const request = new ShopOrderRequestModel(
-      this.productCartItems,
+      checked,
       totals.subtotalCents,
       totals.shippingCents,
       totals.discountCents,
@@ -905,8 +922,10 @@ export class ShopProvider extends ChangeNotifier {
     if (this.isAdmin) return new BaseResultError(ShopProviderMessages.notAllowed);
     if (this.experienceCartItems.length === 0)
       return new BaseResultError(ShopProviderMessages.emptyExperienceCart);
-    await this.loadExperienceAvailability();
-    const availability = this.experienceCartAvailabilityError;
+    // The seats just read, not the stored ones: a reload that started meanwhile may still hold older ones.
+    const seats = (await this.loadExperienceAvailability()) ?? this.reservedPeopleByDateId;
+    const lines = this.experienceCartItems;
+    const availability = this.experienceCartAvailabilityErrorOf(lines, seats);
     if (availability !== null) {
       this.notifyIfAlive();
       return new BaseResultError(availability);
@@ -916,7 +935,7 @@ export class ShopProvider extends ChangeNotifier {
     this.isCreatingReservation = true;
     this.notifyIfAlive();
     const request = new ExperienceReservationRequestModel(
-      this.experienceCartItems,
+      lines,
       this.useDiscountBonus,
       formData.fullName,
       formData.email,
@@ -932,8 +951,8 @@ export class ShopProvider extends ChangeNotifier {
     return result;
   }
 
-  /** Reads the cart again so the order is made of what the backend holds now; a message when it cannot be ordered. */
-  private async refreshAndValidateCartAvailability(): Promise<string | null> {
+  /** Reads the cart again so the order is made of what the backend holds now: those lines, or a message when they cannot be ordered. */
+  private async refreshAndValidateCartAvailability(): Promise<string | ProductCartItemModel[]> {
     const ticket = this.nextRequest('cart');
     let result: BaseResult<ProductCartItemModel[]>;
     try {
@@ -949,7 +968,8 @@ export class ShopProvider extends ChangeNotifier {
       return ShopProviderMessages.emptyCart;
     }
     const message = this.cartAvailabilityErrorOf(fresh);
-    if (message !== null) this.useDiscountBonus = false;
+    if (message === null) return fresh;
+    this.useDiscountBonus = false;
     return message;
   }
 
@@ -991,8 +1011,8 @@ export class ShopProvider extends ChangeNotifier {
   ): number {
     const date = experience.dates.find((candidate) => candidate.id === experienceDateId);
     if (date === undefined || !this.isExperienceDateReservable(date.dateTime)) return 0;
-    const taken =
-      this.reservedPeopleForDate(experienceDateId) + this.cartPeopleForDate(experienceDateId, options);
+    const reserved = (options.reservedPeople ?? this.reservedPeopleByDateId).get(experienceDateId) ?? 0;
+    const taken = reserved + this.cartPeopleForDate(experienceDateId, options);
     return Math.max(0, experience.maxPeople - taken);
   }
 
@@ -1033,20 +1053,31 @@ export class ShopProvider extends ChangeNotifier {
     );
   }
 
-  experienceCartItemAvailabilityMessage(cartItem: ExperienceCartItemModel): string | null {
+  experienceCartItemAvailabilityMessage(
+    cartItem: ExperienceCartItemModel,
+    reservedPeople: ReadonlyMap<string, number> = this.reservedPeopleByDateId,
+  ): string | null {
     return this.validateExperienceSelection(
       cartItem.experience,
       cartItem.experienceDateId,
       cartItem.peopleCount,
       {
         excludeCartItemId: cartItem.id,
+        reservedPeople,
       },
     );
   }
 
   get experienceCartAvailabilityError(): string | null {
-    for (const line of this.experienceCartItems) {
-      const message = this.experienceCartItemAvailabilityMessage(line);
+    return this.experienceCartAvailabilityErrorOf(this.experienceCartItems, this.reservedPeopleByDateId);
+  }
+
+  private experienceCartAvailabilityErrorOf(
+    lines: readonly ExperienceCartItemModel[],
+    reservedPeople: ReadonlyMap<string, number>,
+  ): string | null {
+    for (const line of lines) {
+      const message = this.experienceCartItemAvailabilityMessage(line, reservedPeople);
       if (message !== null) return message;
     }
     return null;
