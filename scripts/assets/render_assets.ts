@@ -34,7 +34,7 @@ const ADAPTIVE_ICON_SCALE = 0.6;
 const JOBS: Job[] = [
   {
     source: 'assets/icons/src/app_icon1.svg',
-    outputs: ['assets/icons/app_icon1.png'],
+    outputs: ['assets/icons/app_launcher_icon.png'],
     width: ICON_SIZE,
     height: ICON_SIZE,
   },
@@ -53,7 +53,7 @@ const JOBS: Job[] = [
   },
   {
     source: 'assets/icons/src/app_icon1.svg',
-    outputs: ['assets/icons/app_mark.png'],
+    outputs: ['assets/icons/app_icon1.png'],
     width: IN_APP_MARK_SIZE,
     height: IN_APP_MARK_SIZE,
   },

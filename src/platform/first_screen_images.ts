@@ -6,7 +6,7 @@ const PRELOAD_TIMEOUT_MS = 4000;
 // The pictures of the first screens (splash, login): fetched while the splash shows, so the login
 // screen draws its mark and the Google button's logo at once on a first visit.
 const FIRST_SCREEN_IMAGES: number[] = [
-  require('../../assets/icons/app_mark.png'),
+  require('../../assets/icons/app_icon1.png'),
   require('../../assets/icons/google_logo.png'),
 ];
 

@@ -11,7 +11,7 @@ const HEADING_LINE_HEIGHT = 0.92;
 const HEADING_GAP = 30;
 const ICON_SIZE = 156;
 
-const APP_ICON = require('../../../assets/icons/app_mark.png');
+const APP_ICON = require('../../../assets/icons/app_icon1.png');
 
 /** The brand heading at the top of every auth screen; the same in both languages. */
 export function AuthBrandHeader(): React.JSX.Element {

@@ -29,7 +29,7 @@ export enum AppLoadingOverlayVariant {
   heroBrand = 'heroBrand',
 }
 
-const DEFAULT_LOGO: ImageSourcePropType = require('../../../assets/icons/app_mark.png');
+const DEFAULT_LOGO: ImageSourcePropType = require('../../../assets/icons/app_icon1.png');
 const EFFECTS_DELAY_MS = 350;
 const INTRO_DURATION_MS = 900;
 const LOOP_DURATION_MS = 1150;

@@ -31,7 +31,7 @@ const INACTIVE_OPACITY = 0.82;
 const HOME_ICON_SELECTED = 32;
 const HOME_ICON_IDLE = 31;
 
-const APP_ICON_1 = require('../../../assets/icons/app_mark.png');
+const APP_ICON_1 = require('../../../assets/icons/app_icon1.png');
 const APP_ICON_2 = require('../../../assets/icons/app_mark_idle.png');
 
 interface AppBottomNavBarProps {

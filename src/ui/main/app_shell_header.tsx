@@ -15,7 +15,7 @@ const WORDMARK_FIRST = 'QUIN';
 const WORDMARK_SECOND = 'DAR';
 const MAKER_LINE = 'by Valdorne';
 
-const APP_ICON_1 = require('../../../assets/icons/app_mark.png');
+const APP_ICON_1 = require('../../../assets/icons/app_icon1.png');
 
 /** The shell's header: the app icon, the wordmark and the maker line. */
 export function AppShellHeader() {
