@@ -2,9 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AwardModel } from '../models/entities/award_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
-import { DynamicContentTranslationService } from '../services/dynamic_content_translation_service';
 import { DESC, must } from './shop_dao_support';
 import { ShopMediaStorage, type UploadedShopImage } from './shop_media_storage';
+import { storedContentRecord } from './written_content_record';
 
 export const AWARDS_TABLE = 'awards';
 export const AWARD_BUCKET = 'award-media';
@@ -66,13 +66,13 @@ export class AwardDao {
     productImage: AwardImageInput,
   ): Promise<BaseResult<AwardModel>> {
     const uploaded: UploadedShopImage[] = [];
-    let written: AwardModel;
+    let row: unknown;
     try {
       const award = await this.awardPictures.upload(awardImage.bytes, awardImage.name);
       uploaded.push(award);
       const product = await this.productPictures.upload(productImage.bytes, productImage.name);
       uploaded.push(product);
-      const row = await must(
+      row = await must(
         this.client
           .from(AWARDS_TABLE)
           .insert({
@@ -85,12 +85,11 @@ export class AwardDao {
           .select()
           .single(),
       );
-      written = AwardModel.fromJson(row);
     } catch {
       await this.awardPictures.remove(uploaded.map((image) => image.storagePath));
       return new BaseResultError(AWARD_CREATE_FAILED);
     }
-    return new BaseResultSuccess(await this.translatedCopy(written));
+    return this.storedCopy(row, AWARD_CREATE_FAILED);
   }
 
   async updateAward(
@@ -101,7 +100,7 @@ export class AwardDao {
   ): Promise<BaseResult<AwardModel>> {
     const uploaded: UploadedShopImage[] = [];
     const replaced: string[] = [];
-    let written: AwardModel;
+    let row: unknown;
     try {
       let awardUrl = award.awardImage;
       if (awardImage) {
@@ -117,7 +116,7 @@ export class AwardDao {
         productUrl = image.publicUrl;
         replaced.push(award.productImage);
       }
-      const row = await must(
+      row = await must(
         this.client
           .from(AWARDS_TABLE)
           .update({
@@ -131,13 +130,12 @@ export class AwardDao {
           .select()
           .single(),
       );
-      written = AwardModel.fromJson(row);
     } catch {
       await this.awardPictures.remove(uploaded.map((image) => image.storagePath));
       return new BaseResultError(AWARD_UPDATE_FAILED);
     }
     await this.awardPictures.remove(this.pathsOf(replaced));
-    return new BaseResultSuccess(await this.translatedCopy(written));
+    return this.storedCopy(row, AWARD_UPDATE_FAILED);
   }
 
   /**
@@ -166,16 +164,7 @@ export class AwardDao {
       .filter((path): path is string => path !== null);
   }
 
-  /** The stored record with the English copy the translation wrote; the written row if it can't be read. */
-  private async translatedCopy(written: AwardModel): Promise<AwardModel> {
-    await new DynamicContentTranslationService(this.client).translateRecord(written.id, 'awards');
-    try {
-      const row = await must(
-        this.client.from(AWARDS_TABLE).select(AWARD_SELECT).eq('id', written.id).maybeSingle(),
-      );
-      return row === null || row === undefined ? written : AwardModel.fromJson(row);
-    } catch {
-      return written;
-    }
+  private storedCopy(row: unknown, failure: string): Promise<BaseResult<AwardModel>> {
+    return storedContentRecord(this.client, AWARDS_TABLE, row, (json) => AwardModel.fromJson(json), failure);
   }
 }

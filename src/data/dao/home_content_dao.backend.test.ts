@@ -3,7 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { setupBackend } from '../../../server/src/testing/backend_fixture';
 import { StoryMediaModel, StoryMediaType } from '../models/entities/story_model';
 import { isError, isSuccess, type BaseResult } from '../network/base_result';
-import { AwardDao, AWARD_DELETE_FAILED } from './award_dao';
+import { storeUnreadableTitles } from '../../../test_support/unreadable_written_rows';
+import { AWARD_CREATE_FAILED, AWARD_DELETE_FAILED, AWARD_UPDATE_FAILED, AwardDao } from './award_dao';
 import { STORY_MEDIA_DELETE_FAILED, STORY_REORDER_FAILED, STORY_UPLOAD_FAILED, StoryDao } from './story_dao';
 
 const fixture = setupBackend();
@@ -241,6 +242,58 @@ describe('AwardDao against the backend', () => {
     );
     expect(updated).toMatchObject({ id: created.id, year: 2030 });
     expect(isSuccess(await new AwardDao(admin).deleteAward(updated))).toBe(true);
+  });
+
+  it('a create whose written row cannot be read back is an error, and the row keeps both pictures', async () => {
+    const undo = await storeUnreadableTitles(fixture.backend.db, 'awards', 'Ilegible');
+    try {
+      const result = await new AwardDao(admin).createAward(
+        { ...texts, title: 'Ilegible' },
+        { bytes: PNG, name: 'ilegible-a.png' },
+        { bytes: PNG, name: 'ilegible-p.png' },
+      );
+      expect(result).toMatchObject({ message: AWARD_CREATE_FAILED });
+      const { rows } = await fixture.backend.db.query(
+        'select award_image, product_image from public.awards where title is null',
+      );
+      const pictures = rows as { award_image: string; product_image: string }[];
+      expect(pictures).toEqual([
+        { award_image: expect.stringMatching(/-ilegible-a\.png$/), product_image: expect.any(String) },
+      ]);
+      expect(await status(pictures[0]?.award_image ?? '')).toBe(200);
+      expect(await status(pictures[0]?.product_image ?? '')).toBe(200);
+    } finally {
+      await undo();
+    }
+  });
+
+  it('an update whose written row cannot be read back keeps the new picture the row points at', async () => {
+    const dao = new AwardDao(admin);
+    const created = value(
+      await dao.createAward(texts, { bytes: PNG, name: 'antes.png' }, { bytes: PNG, name: 'p.png' }),
+    );
+    const undo = await storeUnreadableTitles(fixture.backend.db, 'awards', 'Ilegible');
+    try {
+      const result = await dao.updateAward(
+        created,
+        { ...texts, title: 'Ilegible' },
+        { bytes: PNG, name: 'despues.png' },
+      );
+      expect(result).toMatchObject({ message: AWARD_UPDATE_FAILED });
+      const { rows } = await fixture.backend.db.query(
+        'select award_image, product_image from public.awards where id = $1',
+        [created.id],
+      );
+      const stored = rows[0] as { award_image: string; product_image: string } | undefined;
+      expect(stored?.award_image).toMatch(/-despues\.png$/);
+      expect(await status(stored?.award_image ?? '')).toBe(200);
+      expect(stored?.product_image).toBe(created.productImage);
+      expect(await status(created.productImage)).toBe(200);
+      // The row no longer points at the replaced picture, so it goes.
+      expect(await status(created.awardImage)).toBeGreaterThanOrEqual(400);
+    } finally {
+      await undo();
+    }
   });
 
   it('a create whose second upload fails writes no row and removes the first picture', async () => {

@@ -11,6 +11,7 @@ import {
   RecipeDao,
 } from './recipe_dao';
 import type { RecipeTexts } from '../models/aggregates/recipe_texts';
+import { storeUnreadableTitles } from '../../../test_support/unreadable_written_rows';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const TEXTS: RecipeTexts = {
@@ -108,6 +109,32 @@ describe('RecipeDao', () => {
       expect(data ?? []).toEqual([]);
     } finally {
       await fixture.backend.db.query('alter table public.recipes drop constraint recipes_no_test');
+    }
+  });
+
+  it('a create or an update whose written row cannot be read back is an error, and the row keeps its picture', async () => {
+    const dao = new RecipeDao(admin);
+    const kept = value(await dao.createRecipe({ ...TEXTS, title: 'Legible' }, PNG, 'legible.png'));
+    const undo = await storeUnreadableTitles(fixture.backend.db, 'recipes', 'Ilegible');
+    try {
+      const create = await dao.createRecipe({ ...TEXTS, title: 'Ilegible' }, PNG, 'ilegible.png');
+      expect(isError(create) && create.message).toBe(RECIPE_CREATE_FAILED);
+      const update = await dao.updateRecipe(kept, { ...TEXTS, title: 'Ilegible' }, PNG, 'nueva.png');
+      expect(isError(update) && update.message).toBe(RECIPE_UPDATE_FAILED);
+
+      const { rows } = await fixture.backend.db.query(
+        'select image_url from public.recipes where title is null order by created_at',
+      );
+      const pictures = (rows as { image_url: string }[]).map((row) => row.image_url);
+      // The updated recipe now points at its new picture; the old one goes, as no row points at it.
+      expect(pictures).toEqual([
+        expect.stringMatching(/-nueva\.png$/),
+        expect.stringMatching(/-ilegible\.png$/),
+      ]);
+      for (const url of pictures) expect(await status(url)).toBe(200);
+      expect(await status(kept.imageUrl)).toBeGreaterThanOrEqual(400);
+    } finally {
+      await undo();
     }
   });
 

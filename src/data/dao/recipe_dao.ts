@@ -3,9 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RecipeTexts } from '../models/aggregates/recipe_texts';
 import { RecipeModel } from '../models/entities/recipe_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
-import { DynamicContentTranslationService } from '../services/dynamic_content_translation_service';
 import { DESC, must } from './shop_dao_support';
 import { ShopMediaStorage, type UploadedShopImage } from './shop_media_storage';
+import { storedContentRecord } from './written_content_record';
 
 export const RECIPES_TABLE = 'recipes';
 export const RECIPE_BUCKET = 'recipe-media';
@@ -61,18 +61,17 @@ export class RecipeDao {
     imageFileName: string,
   ): Promise<BaseResult<RecipeModel>> {
     let uploaded: UploadedShopImage | undefined;
-    let written: RecipeModel;
+    let row: unknown;
     try {
       uploaded = await this.pictures.upload(imageBytes, imageFileName);
-      const row = await must(
+      row = await must(
         this.client.from(RECIPES_TABLE).insert(rowOf(texts, uploaded.publicUrl)).select('*').single(),
       );
-      written = RecipeModel.fromJson(row);
     } catch {
       if (uploaded) await this.pictures.remove([uploaded.storagePath]);
       return new BaseResultError(RECIPE_CREATE_FAILED);
     }
-    return new BaseResultSuccess(await this.translatedCopy(written));
+    return this.storedCopy(row, RECIPE_CREATE_FAILED);
   }
 
   /** Both image arguments replace the picture; with either missing the current one is kept. */
@@ -83,17 +82,16 @@ export class RecipeDao {
     imageFileName?: string,
   ): Promise<BaseResult<RecipeModel>> {
     let uploaded: UploadedShopImage | undefined;
-    let written: RecipeModel;
+    let row: unknown;
     try {
       let imageUrl = recipe.imageUrl;
       if (imageBytes !== undefined && imageFileName !== undefined) {
         uploaded = await this.pictures.upload(imageBytes, imageFileName);
         imageUrl = uploaded.publicUrl;
       }
-      const row = await must(
+      row = await must(
         this.client.from(RECIPES_TABLE).update(rowOf(texts, imageUrl)).eq('id', recipe.id).select().single(),
       );
-      written = RecipeModel.fromJson(row);
     } catch {
       if (uploaded) await this.pictures.remove([uploaded.storagePath]);
       return new BaseResultError(RECIPE_UPDATE_FAILED);
@@ -102,7 +100,7 @@ export class RecipeDao {
       const previous = this.pictures.storagePathFromPublicUrl(recipe.imageUrl);
       if (previous !== null) await this.pictures.remove([previous]);
     }
-    return new BaseResultSuccess(await this.translatedCopy(written));
+    return this.storedCopy(row, RECIPE_UPDATE_FAILED);
   }
 
   /** The row is asked back: a delete that removed nothing is an error and leaves storage alone. */
@@ -120,17 +118,13 @@ export class RecipeDao {
     return new BaseResultSuccess<void>();
   }
 
-  /**
-   * The stored record with the English copy the translation wrote. The write already stands, so a
-   * failed read-back reports the written row rather than an error that would invite a duplicate.
-   */
-  private async translatedCopy(written: RecipeModel): Promise<RecipeModel> {
-    await new DynamicContentTranslationService(this.client).translateRecord(written.id, 'recipes');
-    try {
-      const row = await must(this.client.from(RECIPES_TABLE).select('*').eq('id', written.id).maybeSingle());
-      return row === null || row === undefined ? written : RecipeModel.fromJson(row);
-    } catch {
-      return written;
-    }
+  private storedCopy(row: unknown, failure: string): Promise<BaseResult<RecipeModel>> {
+    return storedContentRecord(
+      this.client,
+      RECIPES_TABLE,
+      row,
+      (json) => RecipeModel.fromJson(json),
+      failure,
+    );
   }
 }
