@@ -177,20 +177,60 @@ describe('start and loads', () => {
     expect(shop.products.map((entry) => entry.id)).toEqual(['new']);
   });
 
-  it('keeps the loading flag up while another load that shows it still runs', async () => {
+  it.each([
+    ['the older one ends first: the newer one keeps the flag up', 'older', true],
+    ['the newer one ends first: the flag falls with it', 'newer', false],
+  ] as const)('two loads that show the flag, %s', async (_name, firstToEnd, flagInBetween) => {
     const { shop, repository } = makeShop();
-    const slow = deferred<BaseResultSuccess<ProductModel[]>>();
-    const fast = deferred<BaseResultSuccess<ProductModel[]>>();
-    const replies = [slow, fast];
+    const older = deferred<BaseResultSuccess<ProductModel[]>>();
+    const newer = deferred<BaseResultSuccess<ProductModel[]>>();
+    const replies = [older, newer];
+    repository.answers.getProducts = () => replies.shift()!.promise;
+    const loads = {
+      older: shop.loadProducts({ forceRefresh: true }),
+      newer: shop.loadProducts({ forceRefresh: true }),
+    };
+    const lastToEnd = firstToEnd === 'older' ? 'newer' : 'older';
+    ({ older, newer })[firstToEnd].resolve(new BaseResultSuccess([]));
+    await loads[firstToEnd];
+    expect(shop.isLoadingProducts).toBe(flagInBetween);
+    ({ older, newer })[lastToEnd].resolve(new BaseResultSuccess([]));
+    await loads[lastToEnd];
+    expect(shop.isLoadingProducts).toBe(false);
+  });
+
+  it('keeps the one cart flag up while the other cart still loads, and lowers it with the last', async () => {
+    const { shop, repository } = makeShop();
+    await begin(shop, customer);
+    const products = deferred<BaseResultSuccess<ProductCartItemModel[]>>();
+    const experiences = deferred<BaseResultSuccess<ExperienceCartItemModel[]>>();
+    repository.answers.getProductCartItems = () => products.promise;
+    repository.answers.getExperienceCartItems = () => experiences.promise;
+    const productCart = shop.loadCart({ forceRefresh: true });
+    const experienceCart = shop.loadExperienceCart({ forceRefresh: true });
+    products.resolve(new BaseResultSuccess([]));
+    await productCart;
+    expect(shop.isLoadingCart).toBe(true);
+    experiences.resolve(new BaseResultSuccess([]));
+    await experienceCart;
+    expect(shop.isLoadingCart).toBe(false);
+  });
+
+  it('a newer reload without the flag leaves the shown load to lower it when it ends', async () => {
+    const { shop, repository } = makeShop();
+    const shown = deferred<BaseResultSuccess<ProductModel[]>>();
+    const quiet = deferred<BaseResultSuccess<ProductModel[]>>();
+    const replies = [shown, quiet];
     repository.answers.getProducts = () => replies.shift()!.promise;
     const first = shop.loadProducts({ forceRefresh: true });
-    const second = shop.loadProducts({ forceRefresh: true });
-    fast.resolve(new BaseResultSuccess([]));
-    await second;
+    const second = shop.loadProducts({ forceRefresh: true, showLoading: false });
     expect(shop.isLoadingProducts).toBe(true);
-    slow.resolve(new BaseResultSuccess([]));
+    shown.resolve(new BaseResultSuccess([product({ id: 'old' })]));
     await first;
     expect(shop.isLoadingProducts).toBe(false);
+    quiet.resolve(new BaseResultSuccess([product({ id: 'new' })]));
+    await second;
+    expect(shop.products.map((entry) => entry.id)).toEqual(['new']);
   });
 });
 
@@ -568,9 +608,10 @@ describe('product cart operations', () => {
       [cartOptionRow({ variety_id: null, variety_name: null, product_varieties: null })],
       'Una variedad ya no está disponible en "Estuche". Quita ese producto del carrito para continuar.',
     ],
-    ['a pack line without any options', [], 'El producto no está bien configurado'],
+    // The order refuses such a line at checkout; here it blocks neither itself nor the cart.
+    ['no options at all', [], null],
     ['available varieties', [cartOptionRow({ variety_id: 'v-picual' })], null],
-  ])('a pack line with %s is blocked with its message', async (_name, options, message) => {
+  ])('a pack line with %s: its availability message, if any', async (_name, options, message) => {
     const { shop } = makeShop();
     const packLine = line({ products: packRow(), product_cart_item_options: options });
     expect(shop.productCartItemAvailabilityMessage(packLine)).toBe(message);

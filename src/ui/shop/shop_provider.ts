@@ -90,6 +90,7 @@ interface LoadOptions {
 
 type Timer = ReturnType<typeof setTimeout>;
 type DataKind = 'products' | 'experiences' | 'cart' | 'experienceCart' | 'availability' | 'bonuses';
+type ShownLoadKind = 'products' | 'experiences' | 'cart' | 'experienceCart';
 
 interface SelectionOptions {
   /** The cart line left out of the count; by default the customer's own line on that date. */
@@ -161,7 +162,13 @@ export class ShopProvider extends ChangeNotifier {
     availability: 0,
     bonuses: 0,
   };
-  private readonly shownLoads = { products: 0, experiences: 0, cart: 0 };
+  /** The ticket of the latest load of each kind that shows its loading flag, while it runs. */
+  private readonly latestShownLoad: Record<ShownLoadKind, number | null> = {
+    products: null,
+    experiences: null,
+    cart: null,
+    experienceCart: null,
+  };
 
   constructor(options: ShopProviderOptions = {}) {
     super();
@@ -234,8 +241,8 @@ export class ShopProvider extends ChangeNotifier {
     if (!forceRefresh && this.productsLoaded) return;
     this.productsLoaded = true;
     this.productsError = null;
-    if (showLoading) this.beginShownLoad('products');
     const ticket = this.nextRequest('products');
+    if (showLoading) this.beginShownLoad('products', ticket);
     try {
       const result = await this.shop.getProducts();
       if (this.isLatest('products', ticket)) {
@@ -252,7 +259,7 @@ export class ShopProvider extends ChangeNotifier {
     } catch {
       if (this.isLatest('products', ticket)) this.productsError = ShopProviderMessages.productsLoad;
     } finally {
-      if (showLoading) this.endShownLoad('products');
+      if (showLoading) this.endShownLoad('products', ticket);
       this.notifyIfAlive();
     }
   }
@@ -261,8 +268,8 @@ export class ShopProvider extends ChangeNotifier {
     if (!forceRefresh && this.experiencesLoaded) return;
     this.experiencesLoaded = true;
     this.experiencesError = null;
-    if (showLoading) this.beginShownLoad('experiences');
     const ticket = this.nextRequest('experiences');
+    if (showLoading) this.beginShownLoad('experiences', ticket);
     try {
       const result = await this.shop.getExperiences();
       if (this.isLatest('experiences', ticket)) {
@@ -278,7 +285,7 @@ export class ShopProvider extends ChangeNotifier {
     } catch {
       if (this.isLatest('experiences', ticket)) this.experiencesError = ShopProviderMessages.experiencesLoad;
     } finally {
-      if (showLoading) this.endShownLoad('experiences');
+      if (showLoading) this.endShownLoad('experiences', ticket);
       this.notifyIfAlive();
     }
   }
@@ -287,8 +294,8 @@ export class ShopProvider extends ChangeNotifier {
     if (this.isAdmin) return;
     if (!forceRefresh && this.cartLoaded) return;
     this.cartLoaded = true;
-    if (showLoading) this.beginShownLoad('cart');
     const ticket = this.nextRequest('cart');
+    if (showLoading) this.beginShownLoad('cart', ticket);
     try {
       const result = await this.shop.getProductCartItems();
       if (this.isLatest('cart', ticket) && result.kind === 'success')
@@ -296,7 +303,7 @@ export class ShopProvider extends ChangeNotifier {
     } catch {
       // The lines stay as they were; the cart dialogs show them.
     } finally {
-      if (showLoading) this.endShownLoad('cart');
+      if (showLoading) this.endShownLoad('cart', ticket);
       this.notifyIfAlive();
     }
   }
@@ -305,8 +312,8 @@ export class ShopProvider extends ChangeNotifier {
     if (this.isAdmin) return;
     if (!forceRefresh && this.experienceCartLoaded) return;
     this.experienceCartLoaded = true;
-    if (showLoading) this.beginShownLoad('cart');
     const ticket = this.nextRequest('experienceCart');
+    if (showLoading) this.beginShownLoad('experienceCart', ticket);
     try {
       const result = await this.shop.getExperienceCartItems();
       if (this.isLatest('experienceCart', ticket) && result.kind === 'success') {
@@ -315,7 +322,7 @@ export class ShopProvider extends ChangeNotifier {
     } catch {
       // As for the product cart.
     } finally {
-      if (showLoading) this.endShownLoad('cart');
+      if (showLoading) this.endShownLoad('experienceCart', ticket);
       this.notifyIfAlive();
     }
   }
@@ -357,23 +364,24 @@ export class ShopProvider extends ChangeNotifier {
     this.notifyIfAlive();
   }
 
-  private beginShownLoad(kind: 'products' | 'experiences' | 'cart'): void {
-    this.shownLoads[kind] += 1;
-    this.applyLoadingFlag(kind);
+  private beginShownLoad(kind: ShownLoadKind, ticket: number): void {
+    this.latestShownLoad[kind] = ticket;
+    this.applyLoadingFlags();
     this.notifyIfAlive();
   }
 
-  /** The flag stays up while another load that shows it still runs. */
-  private endShownLoad(kind: 'products' | 'experiences' | 'cart'): void {
-    this.shownLoads[kind] = Math.max(0, this.shownLoads[kind] - 1);
-    this.applyLoadingFlag(kind);
+  /** Only the latest shown load of its kind lowers the flag; an older one ending leaves it up. */
+  private endShownLoad(kind: ShownLoadKind, ticket: number): void {
+    if (this.latestShownLoad[kind] === ticket) this.latestShownLoad[kind] = null;
+    this.applyLoadingFlags();
   }
 
-  private applyLoadingFlag(kind: 'products' | 'experiences' | 'cart'): void {
-    const running = this.shownLoads[kind] > 0;
-    if (kind === 'products') this.isLoadingProducts = running;
-    else if (kind === 'experiences') this.isLoadingExperiences = running;
-    else this.isLoadingCart = running;
+  private applyLoadingFlags(): void {
+    const shown = this.latestShownLoad;
+    this.isLoadingProducts = shown.products !== null;
+    this.isLoadingExperiences = shown.experiences !== null;
+    // One flag for both carts: a product-cart load does not supersede an experience-cart one.
+    this.isLoadingCart = shown.cart !== null || shown.experienceCart !== null;
   }
 
   private syncSelectedExperience(): void {
@@ -676,8 +684,7 @@ export class ShopProvider extends ChangeNotifier {
       return `"${product.name}" ya no está disponible. Quítalo del carrito para continuar.`;
     }
     if (!product.isConfigurable) return null;
-    // A pack without its varieties cannot be packed; it must never reach an order.
-    if (cartItem.options.length === 0) return ShopProviderMessages.productMisconfigured;
+    // A pack line without options blocks nothing here: the order refuses it at checkout.
     const available = new Set(product.availableVarieties.map((variety) => variety.id));
     const blocking = cartItem.options.find(
       (option) => option.varietyId === null || !available.has(option.varietyId),
