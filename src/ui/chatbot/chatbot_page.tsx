@@ -211,6 +211,9 @@ function ConversationArea(): React.JSX.Element {
         {...scrollProps}
         bounces={false}
         overScrollMode="never"
+        // The clear button's room is a band above the list, not padding inside it, so messages
+        // scrolled up end below the button instead of passing under it.
+        style={{ marginTop: r.value(CLEAR_ROOM) }}
         onLayout={(event) => {
           viewport.current = event.nativeEvent.layout.height;
         }}
@@ -219,7 +222,6 @@ function ConversationArea(): React.JSX.Element {
           chatbot.scrollToBottom();
         }}
         contentContainerStyle={{
-          paddingTop: r.value(CLEAR_ROOM),
           paddingBottom: r.value(10),
           gap: r.value(12),
         }}
