@@ -107,7 +107,7 @@ describe('shared helpers', () => {
 
   it.each([
     ['a body that is not a JSON object', 'plain text', 400, 'Petición no válida'],
-    ['a token of no existing user', { orderId: '7' }, 401, 'Sesión no válida'],
+    ['a token of no existing user', { orderId: '7' }, 401, 'No hay usuario autenticado'],
   ])('answers %s with the app’s error shape', async (_case, body, status, message) => {
     const { error } = await aliceClient.functions.invoke('shared', { body });
     expect(await errorStatus(error)).toEqual({ status, body: { error: message } });

@@ -80,6 +80,8 @@ describe('with a translation provider', () => {
     ],
     ['another mode', () => admin, { mode: 'all', table: 'story', id: STORY_ID }, 400],
     ['a body without an id', () => admin, { mode: 'record', table: 'story' }, 400],
+    ['an id that is not a uuid', () => admin, { mode: 'record', table: 'story', id: 'historia-1' }, 400],
+    ['a numeric id', () => admin, { mode: 'record', table: 'story', id: 7 }, 400],
     [
       'a record that does not exist',
       () => admin,

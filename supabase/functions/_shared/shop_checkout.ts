@@ -1,6 +1,6 @@
 import type { SupabaseClient, User } from 'npm:@supabase/supabase-js@2';
 
-import { adminClient, callerUser } from './clients.ts';
+import { adminClient, callerUser, serviceAway } from './clients.ts';
 import { errorJson } from './http.ts';
 import { allowedWebOrigin, checkoutReturnUrls, redirectAllowList } from './return_links.ts';
 
@@ -26,10 +26,10 @@ export function isUuid(value: unknown): value is string {
 /** The signed-in customer behind the request, or the refusal to answer: nobody, or an administrator. */
 export async function shopCustomer(request: Request): Promise<{ user: User; db: SupabaseClient } | Response> {
   const user = await callerUser(request);
-  if (!user) return errorJson(Texts.noUser, 401);
+  if (user instanceof Response) return user;
   const db = adminClient();
   const { data, error } = await db.from('profiles').select('role').eq('id', user.id).maybeSingle();
-  if (error) return errorJson(Texts.paymentFailed, 503);
+  if (error) return serviceAway();
   if (!data || String((data as { role: unknown }).role).toLowerCase() === 'admin') {
     return errorJson(Texts.notAllowed, 403);
   }

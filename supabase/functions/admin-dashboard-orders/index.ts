@@ -36,9 +36,10 @@ function row(data: unknown): Row {
   return data as Row;
 }
 
-async function isAdministrator(request: Request, admin: SupabaseClient): Promise<boolean> {
+/** Whether the caller is an administrator; the auth service's 503 when it could not tell. */
+async function isAdministrator(request: Request, admin: SupabaseClient): Promise<boolean | Response> {
   const user = await callerUser(request);
-  if (!user) return false;
+  if (user instanceof Response) return user.status === 401 ? false : user;
   const { data, error } = await admin.from('profiles').select('role').eq('id', user.id).maybeSingle();
   if (error) throw new ReadError('profile');
   return typeof data?.role === 'string' && data.role.toLowerCase() === 'admin';
@@ -132,7 +133,9 @@ Deno.serve(async (request: Request): Promise<Response> => {
 
   const admin = adminClient();
   try {
-    if (!(await isAdministrator(request, admin))) return errorJson(NOT_ALLOWED, 403);
+    const allowed = await isAdministrator(request, admin);
+    if (allowed instanceof Response) return allowed;
+    if (!allowed) return errorJson(NOT_ALLOWED, 403);
   } catch {
     return errorJson('No se pudo completar la operación (perfil)', 500);
   }

@@ -6,13 +6,16 @@ import { errorJson, json, readJsonObject } from '../_shared/http.ts';
 import { AiError, aiSettings, chatCompletion, parseJsonObject } from '../_shared/ai_chat.ts';
 import { TRANSLATABLE_FIELDS, translationPrompt } from './translatable_fields.ts';
 
+// Every translatable table is keyed by a uuid; any other id names nothing and is a malformed request.
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 Deno.serve(async (request: Request): Promise<Response> => {
   const early = preflight(request);
   if (early) return early;
   if (request.method !== 'POST') return errorJson('Método no permitido', 405);
 
   const user = await callerUser(request);
-  if (!user) return errorJson('No hay usuario autenticado', 401);
+  if (user instanceof Response) return user;
   const admin = adminClient();
   const { data: profile, error: profileError } = await admin
     .from('profiles')
@@ -26,13 +29,8 @@ Deno.serve(async (request: Request): Promise<Response> => {
 
   const body = await readJsonObject(request);
   const table = body?.table;
-  const id = body?.id;
-  if (
-    body === null ||
-    body.mode !== 'record' ||
-    typeof table !== 'string' ||
-    (typeof id !== 'string' && typeof id !== 'number')
-  ) {
+  const id = typeof body?.id === 'string' && UUID.test(body.id) ? body.id : null;
+  if (body === null || body.mode !== 'record' || typeof table !== 'string' || id === null) {
     return errorJson('Petición no válida', 400);
   }
   const fields = TRANSLATABLE_FIELDS[table];
@@ -45,7 +43,7 @@ Deno.serve(async (request: Request): Promise<Response> => {
   const { data: row, error: readError } = await admin
     .from(table)
     .select(columns.join(','))
-    .eq('id', String(id))
+    .eq('id', id)
     .maybeSingle();
   if (readError) return errorJson('No se pudo leer el contenido', 500);
   if (!row) return errorJson('Contenido no encontrado', 404);
@@ -78,7 +76,7 @@ Deno.serve(async (request: Request): Promise<Response> => {
     }
   }
 
-  const { error: writeError } = await admin.from(table).update(update).eq('id', String(id));
+  const { error: writeError } = await admin.from(table).update(update).eq('id', id);
   if (writeError) return errorJson('No se pudo guardar la traducción', 500);
-  return json({ table, id: String(id), translated: Object.keys(update) });
+  return json({ table, id, translated: Object.keys(update) });
 });
