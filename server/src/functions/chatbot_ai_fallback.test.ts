@@ -83,6 +83,79 @@ describe('with an AI provider', () => {
     expect((await call(customer, body)).status).toBe(400);
   });
 
+  it('refuses a body nested deeper than a question needs', async () => {
+    let nested: unknown = 'x';
+    for (let level = 0; level < 50; level += 1) nested = [nested];
+    const body = { message: 'Hola', history: [{ role: 'user', content: 'Hola', extra: nested }] };
+    const before = ai().requests.length;
+    expect((await call(customer, body)).status).toBe(400);
+    expect(ai().requests.length).toBe(before);
+  });
+
+  it('names the question in the refusal of an overlong one', async () => {
+    expect(await call(customer, { message: 'a'.repeat(1001) })).toEqual({
+      status: 400,
+      body: { error: 'Pregunta: máximo 1000 caracteres' },
+    });
+  });
+
+  it('holds every earlier turn to the question’s length', async () => {
+    const asker = await fixture.signInNewCustomer('turnos-largos@valdorne.test');
+    ai().answerWith(() => JSON.stringify({ text: 'Vale.' }));
+    const long = 'ñ'.repeat(6794);
+    const history = [
+      { role: 'user', content: long },
+      { role: 'assistant', content: long },
+      { role: 'user', content: 'Y ahora?' },
+    ];
+    expect((await call(asker, { message: 'Y ahora?', history, language: 'es' })).status).toBe(200);
+    const turns = ai().requests.at(-1)?.messages.slice(1) ?? [];
+    expect(turns.map((turn) => turn.content.length)).toEqual([1000, 1000, 8]);
+  });
+
+  it('lets 200 questions at once reach the provider only as often as the minute allows', async () => {
+    const asker = await fixture.signInNewCustomer('muchas-preguntas@valdorne.test');
+    ai().answerWith(() => JSON.stringify({ text: 'Respuesta.' }));
+    const before = ai().requests.length;
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, at) => call(asker, { message: `Pregunta ${at}`, language: 'es' })),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(ai().requests.length - before).toBe(5);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(195);
+    // Another customer still has a whole allowance.
+    const other = await fixture.signInNewCustomer('otra-pregunta@valdorne.test');
+    expect((await call(other, { message: 'Hola', language: 'es' })).status).toBe(200);
+  });
+
+  it.each([
+    ['a day of 100 answers, none in the last minute', 100, '2 hours', 429],
+    ['99 answers in the last day', 99, '2 hours', 200],
+    ['100 answers older than a day', 100, '25 hours', 200],
+  ])('with %s the next question answers %s', async (_name, count, age, expected) => {
+    const asker = await fixture.signInNewCustomer(`cupo-${count}-${age.replace(' ', '-')}@valdorne.test`);
+    const { data } = await asker.auth.getUser();
+    await fixture.backend.db.query(
+      `insert into public.assistant_ai_quota (user_id, granted_at)
+       select $1, array_agg(now() - $3::interval) from generate_series(1, $2)`,
+      [data.user?.id, count, age],
+    );
+    ai().answerWith(() => JSON.stringify({ text: 'Respuesta.' }));
+    expect((await call(asker, { message: 'Hola', language: 'es' })).status).toBe(expected);
+  });
+
+  it('keeps the quota away from the app', async () => {
+    const { error } = await customer.from('assistant_ai_quota').select('user_id');
+    expect(error).not.toBeNull();
+    const take = await customer.rpc('assistant_take_ai_answer', {
+      p_user_id: '00000000-0000-4000-8000-000000000000',
+      p_per_minute: 1000,
+      p_per_day: 1000,
+    });
+    expect(take.error).not.toBeNull();
+  });
+
   it('refuses callers without a session', async () => {
     expect((await call(fixture.anonClient(), { message: 'Hola' })).status).toBe(401);
   });

@@ -1,6 +1,7 @@
 // Answers a customer's question that no stored answer fits, in the language asked for, grounded in
 // the stored answers and the catalogue the caller may read. Signed-in callers only.
-import { callerClient, callerUser } from '../_shared/clients.ts';
+import { adminClient, callerClient, callerUser, serviceAway } from '../_shared/clients.ts';
+import { FIELD_LIMITS, fieldTooLongMessage } from '../_shared/field_limits.ts';
 import { preflight } from '../_shared/cors.ts';
 import { errorJson, json, readJsonObject } from '../_shared/http.ts';
 import {
@@ -11,8 +12,10 @@ import {
   type ChatMessage,
 } from '../_shared/ai_chat.ts';
 import { assistantPrompt, readHistory, readQuickReplies, type Grounding } from './prompt.ts';
+import { answerQuota, MAX_BODY_DEPTH, nestedDeeperThan } from './request_limits.ts';
 
-const MAX_MESSAGE_LENGTH = 1000;
+const INVALID_REQUEST = 'Petición no válida';
+const QUOTA_REACHED = 'Has hecho muchas preguntas seguidas. Inténtalo de nuevo más tarde';
 
 Deno.serve(async (request: Request): Promise<Response> => {
   const early = preflight(request);
@@ -20,17 +23,33 @@ Deno.serve(async (request: Request): Promise<Response> => {
   if (request.method !== 'POST') return errorJson('Método no permitido', 405);
 
   const user = await callerUser(request);
-  if (!user) return errorJson('No hay usuario autenticado', 401);
+  if (user instanceof Response) return user;
 
   const body = await readJsonObject(request);
-  const message = typeof body?.message === 'string' ? body.message.trim() : '';
-  if (body === null || message === '' || message.length > MAX_MESSAGE_LENGTH) {
-    return errorJson('Petición no válida', 400);
+  if (body === null || nestedDeeperThan(body, MAX_BODY_DEPTH)) return errorJson(INVALID_REQUEST, 400);
+  const message = typeof body.message === 'string' ? body.message.trim() : '';
+  if (message === '') return errorJson(INVALID_REQUEST, 400);
+  if (message.length > FIELD_LIMITS.assistantQuestion) {
+    return errorJson(fieldTooLongMessage('assistantQuestion'), 400);
   }
   const english = body.language === 'en';
 
   const settings = aiSettings();
   if (!settings) return errorJson('El asistente no está configurado', 503);
+
+  // The provider is paid per answer: each customer gets a few a minute and a daily allowance,
+  // counted in the database so that every running copy of this function sees the same count.
+  const quota = answerQuota();
+  const granted = await adminClient().rpc('assistant_take_ai_answer', {
+    p_user_id: user.id,
+    p_per_minute: quota.perMinute,
+    p_per_day: quota.perDay,
+  });
+  if (granted.error) {
+    console.error(`chatbot-ai-fallback: the answer quota could not be read: ${granted.error.message}`);
+    return serviceAway();
+  }
+  if (granted.data !== true) return errorJson(QUOTA_REACHED, 429);
 
   // Read as the caller, so the assistant only ever knows what this customer may read.
   const client = callerClient(request);

@@ -1,6 +1,7 @@
 // The assistant's instructions and the conversation it is given, kept apart from the request
 // handling so their limits are plain to see.
 import type { ChatMessage } from '../_shared/ai_chat.ts';
+import { FIELD_LIMITS } from '../_shared/field_limits.ts';
 
 export interface Grounding {
   answers: {
@@ -20,7 +21,8 @@ export interface Grounding {
 }
 
 const MAX_HISTORY = 8;
-const MAX_TURN_LENGTH = 1000;
+// Earlier turns are held to the question's own limit, so no turn makes the request longer.
+const MAX_TURN_LENGTH = FIELD_LIMITS.assistantQuestion;
 const MAX_QUICK_REPLIES = 4;
 const MAX_QUICK_REPLY_LENGTH = 60;
 
