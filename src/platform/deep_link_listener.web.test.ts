@@ -1,6 +1,6 @@
 import { FakeChannelBus, type FakeChannel } from '../../test_support/fake_broadcast_channel';
 import { AppPreferenceKeys } from '../data/preferences/app_preference_keys';
-import { webAddressToAppLink } from '../data/services/payment_return_links';
+import { deviceReturnAppLink, webAddressToAppLink } from '../data/services/payment_return_links';
 import type { DeepLinkAppHooks } from './deep_link_app_hooks';
 import {
   DeepLinkListener,
@@ -14,6 +14,7 @@ const ORIGIN = 'http://127.0.0.1:8081';
 // What the app plugs in (app_link_listener.ts).
 const APP_HOOKS: DeepLinkAppHooks = {
   toAppLink: webAddressToAppLink,
+  toDeviceReturnLink: deviceReturnAppLink,
   languageKey: AppPreferenceKeys.language,
   themeModeKey: AppPreferenceKeys.themeMode,
 };
@@ -24,6 +25,7 @@ interface FakeTab {
   readonly closeAttempts: number;
   readonly noticeShown: boolean;
   readonly noticeKeys: NoticePreferenceKeys | null;
+  readonly deviceReturnLink: string | null;
   /** The user closes the tab: its channel leaves the bus. */
   close(): void;
 }
@@ -34,7 +36,12 @@ function openTab(
   closable = false,
   hooks: DeepLinkAppHooks | null = APP_HOOKS,
 ): FakeTab {
-  const state = { closeAttempts: 0, noticeShown: false, noticeKeys: null as NoticePreferenceKeys | null };
+  const state = {
+    closeAttempts: 0,
+    noticeShown: false,
+    noticeKeys: null as NoticePreferenceKeys | null,
+    deviceReturnLink: null as string | null,
+  };
   let channel: FakeChannel | null = null;
   const environment: WebLinkEnvironment = {
     href: `${ORIGIN}${path}`,
@@ -47,6 +54,9 @@ function openTab(
     showHandedOverNotice: (keys) => {
       state.noticeShown = true;
       state.noticeKeys = keys;
+    },
+    showDeviceReturnPage: (link) => {
+      state.deviceReturnLink = link;
     },
   };
   const listener = new DeepLinkListener(environment);
@@ -64,6 +74,9 @@ function openTab(
     },
     get noticeKeys() {
       return state.noticeKeys;
+    },
+    get deviceReturnLink() {
+      return state.deviceReturnLink;
     },
     close: () => channel?.close(),
   };
@@ -122,6 +135,22 @@ describe('web deep-link listener', () => {
     await expect(initial(unconfigured)).resolves.toBe(`${ORIGIN}/payment/success?session_id=cs_5`);
     expect(waiting.later).toEqual([]);
     expect(unconfigured.noticeShown).toBe(false);
+  });
+
+  it.each([
+    ['with the web app open in another tab', true],
+    ['alone', false],
+  ])('a device return page %s offers the app link and takes nothing itself', async (_name, waitingTab) => {
+    const bus = new FakeChannelBus();
+    const waiting = openTab(bus, '/');
+    if (waitingTab) await initial(waiting);
+    else waiting.close();
+    const returning = openTab(bus, '/payment/success?session_id=cs_9&to=app');
+    await expect(initial(returning)).resolves.toBeNull();
+    expect(returning.deviceReturnLink).toBe('quindar://payment/success?session_id=cs_9');
+    expect(returning.listener.isHandedOver).toBe(true);
+    expect(waiting.later).toEqual([]);
+    expect(returning.noticeShown).toBe(false);
   });
 
   it('hands the auth return over in its device form', async () => {

@@ -14,6 +14,11 @@ const NOTICE_GAP_PX = 12;
 const NOTICE_TITLE_SIZE_PX = 22;
 const NOTICE_BODY_SIZE_PX = 16;
 const NOTICE_BODY_MAX_WIDTH_PX = 420;
+const NOTICE_BUTTON_PADDING = '14px 24px';
+const NOTICE_BUTTON_RADIUS_PX = 24;
+const NOTICE_BUTTON_SIZE_PX = 17;
+// The brand's primary colour, on which the button's white label reads.
+const NOTICE_BUTTON_COLOUR = '#55692B';
 
 /** What a browser offers this listener; the real window in the app, a fake in tests. */
 export interface WebLinkEnvironment {
@@ -24,6 +29,8 @@ export interface WebLinkEnvironment {
   tryClose(): Promise<boolean>;
   /** Draws the notice in the language and theme kept under the given preference keys. */
   showHandedOverNotice(keys: NoticePreferenceKeys): void;
+  /** Draws the page that sends a device's payment return on to the app, and tries the link once. */
+  showDeviceReturnPage(appLink: string, keys: NoticePreferenceKeys): void;
 }
 
 export type NoticePreferenceKeys = Pick<DeepLinkAppHooks, 'languageKey' | 'themeModeKey'>;
@@ -87,6 +94,14 @@ export class DeepLinkListener {
     const hooks = this.hooks;
     const appLink = hooks?.toAppLink(href, origin) ?? null;
     try {
+      const deviceLink = hooks?.toDeviceReturnLink(href, origin) ?? null;
+      if (hooks !== null && deviceLink !== null) {
+        // A payment of the app on this device: not this web app's to take or to pass to its other tabs.
+        this.handedOver = true;
+        this.handover?.close();
+        this.environment.showDeviceReturnPage(deviceLink, hooks);
+        return null;
+      }
       if (
         hooks !== null &&
         appLink !== null &&
@@ -127,14 +142,56 @@ function browserEnvironment(): WebLinkEnvironment {
       return window.closed;
     },
     showHandedOverNotice,
+    showDeviceReturnPage,
   };
 }
 
 // Drawn straight into the page, in the language kept on the device (AsyncStorage is localStorage
 // here): the app underneath has nothing to do in this tab.
 function showHandedOverNotice(keys: NoticePreferenceKeys): void {
-  if (document.getElementById(NOTICE_ID) !== null) return;
   const english = safeStoredValue(keys.languageKey) === 'en';
+  drawNotice(
+    keys,
+    english ? 'Go back to the app' : 'Vuelve a la aplicación',
+    english
+      ? 'The app is open in another tab and has received this link. You can close this tab.'
+      : 'La aplicación está abierta en otra pestaña y ha recibido este enlace. Puedes cerrar esta pestaña.',
+  );
+}
+
+function showDeviceReturnPage(appLink: string, keys: NoticePreferenceKeys): void {
+  const english = safeStoredValue(keys.languageKey) === 'en';
+  const button = document.createElement('a');
+  button.href = appLink;
+  button.textContent = english ? 'Back to the app' : 'Volver a la app';
+  Object.assign(button.style, {
+    display: 'inline-block',
+    padding: NOTICE_BUTTON_PADDING,
+    borderRadius: `${NOTICE_BUTTON_RADIUS_PX}px`,
+    background: NOTICE_BUTTON_COLOUR,
+    color: '#FFFFFF',
+    textDecoration: 'none',
+    fontSize: `${NOTICE_BUTTON_SIZE_PX}px`,
+  });
+  drawNotice(
+    keys,
+    english ? 'Go back to the app' : 'Vuelve a la aplicación',
+    english
+      ? 'Your payment is finished. If the app did not open by itself, tap the button.'
+      : 'Tu pago ha terminado. Si la aplicación no se ha abierto sola, pulsa el botón.',
+    button,
+  );
+  // Most browsers open the app from here; those that hold it back leave the button.
+  window.location.assign(appLink);
+}
+
+function drawNotice(
+  keys: NoticePreferenceKeys,
+  titleText: string,
+  bodyText: string,
+  action?: HTMLElement,
+): void {
+  if (document.getElementById(NOTICE_ID) !== null) return;
   const systemDark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   const colours = isHandoverNoticeDark(safeStoredValue(keys.themeModeKey), systemDark)
     ? NOTICE_DARK
@@ -158,18 +215,17 @@ function showHandedOverNotice(keys: NoticePreferenceKeys): void {
     color: colours.text,
   });
   const title = document.createElement('h1');
-  title.textContent = english ? 'Go back to the app' : 'Vuelve a la aplicación';
+  title.textContent = titleText;
   Object.assign(title.style, { margin: '0', fontSize: `${NOTICE_TITLE_SIZE_PX}px`, fontWeight: '500' });
   const body = document.createElement('p');
-  body.textContent = english
-    ? 'The app is open in another tab and has received this link. You can close this tab.'
-    : 'La aplicación está abierta en otra pestaña y ha recibido este enlace. Puedes cerrar esta pestaña.';
+  body.textContent = bodyText;
   Object.assign(body.style, {
     margin: '0',
     fontSize: `${NOTICE_BODY_SIZE_PX}px`,
     maxWidth: `${NOTICE_BODY_MAX_WIDTH_PX}px`,
   });
   notice.append(title, body);
+  if (action !== undefined) notice.append(action);
   document.body.append(notice);
 }
 

@@ -494,32 +494,29 @@ describe('the return to the app', () => {
     };
   }
 
-  it.each<[string, string, number, string]>([
+  // Hosted projects serve a function's HTML as plain text, so every return is a redirect, never a page.
+  it.each<[string, string, string]>([
     [
       'a device return',
       'outcome=success&session_id=cs_test_1',
-      200,
       'quindar://payment/success?session_id=cs_test_1',
     ],
-    ['a cancelled one', 'outcome=cancel&ref=abc-1', 200, 'quindar://payment/cancel?ref=abc-1'],
+    ['a cancelled one', 'outcome=cancel&ref=abc-1', 'quindar://payment/cancel?ref=abc-1'],
     [
       'the web build on the allow-list',
       'outcome=success&session_id=cs_test_2&web=http%3A%2F%2Flocalhost%3A8081',
-      303,
       'http://localhost:8081/payment/success?session_id=cs_test_2',
     ],
     [
       'an origin off the allow-list',
       'outcome=success&session_id=cs_test_3&web=https%3A%2F%2Fevil.test',
-      200,
       'quindar://payment/success?session_id=cs_test_3',
     ],
-  ])('%s goes to the app', async (_name, search, status, target) => {
+  ])('%s is redirected to the app with 303', async (_name, search, target) => {
     const answer = await returnOf(search);
-    expect(answer.status).toBe(status);
-    if (status === 303) expect(answer.location).toBe(target);
-    else expect(answer.text).toContain(`href="${target}"`);
-    expect(answer.text).not.toContain('evil.test');
+    expect(answer.status).toBe(303);
+    expect(answer.location).toBe(target);
+    expect(answer.text).toBe('');
   });
 
   it.each([
@@ -529,6 +526,7 @@ describe('the return to the app', () => {
   ])('refuses %s', async (_name, search) => {
     const answer = await returnOf(search);
     expect(answer.status).toBe(400);
+    expect(answer.location).toBeNull();
     expect(answer.text).not.toContain('quindar://');
   });
 
@@ -541,7 +539,8 @@ describe('the return to the app', () => {
       const reply = await call(PRODUCT_CHECKOUT, customer.token, { orderId }, { origin });
       const paid = await submitCheckoutPage(String(reply.body?.checkoutUrl), 'pay');
       const back = await fetch(String(paid.location), { redirect: 'manual' });
-      urls.push(back.headers.get('location') ?? /href="([^"]+)"/.exec(await back.text())?.[1] ?? '');
+      expect(back.status).toBe(303);
+      urls.push(back.headers.get('location') ?? '');
     }
     expect(urls[0]).toMatch(/^http:\/\/localhost:8081\/payment\/success\?session_id=cs_test_\w+$/);
     expect(urls[1]).toMatch(/^quindar:\/\/payment\/success\?session_id=cs_test_\w+$/);

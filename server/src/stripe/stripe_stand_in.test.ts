@@ -8,6 +8,7 @@ import {
   LOCAL_STRIPE_SECRET_KEY,
   LOCAL_STRIPE_WEBHOOK_SECRET,
 } from '../../../supabase/functions/_shared/stripe_local';
+import { deviceReturnAppLink } from '../../../src/data/services/payment_return_links';
 import { isRedirectAllowed as authRule } from '../auth/redirects';
 import { setupBackend } from '../testing/backend_fixture';
 import { parseStripeForm } from './stripe_form';
@@ -204,5 +205,46 @@ describe('the return allow-list in the functions follows the auth server’s rul
       'quindar://payment/success?session_id=cs_1',
     );
     expect(appReturnTarget(new URLSearchParams('outcome=cancel&ref=a%26b'), [])).toBeNull();
+  });
+
+  it.each<[string, string, string | null, string]>([
+    [
+      'no web deployment',
+      'outcome=success&session_id=cs_1',
+      null,
+      'quindar://payment/success?session_id=cs_1',
+    ],
+    [
+      'a deployed web build',
+      'outcome=cancel&ref=r-1',
+      'https://shop.valdorne.test',
+      'https://shop.valdorne.test/payment/cancel?ref=r-1&to=app',
+    ],
+    [
+      'a deployed web build off the allow-list',
+      'outcome=success&session_id=cs_1',
+      'https://evil.test',
+      'quindar://payment/success?session_id=cs_1',
+    ],
+    [
+      'a web caller, which takes its own page',
+      'outcome=success&session_id=cs_1&web=https%3A%2F%2Fshop.valdorne.test',
+      'https://shop.valdorne.test',
+      'https://shop.valdorne.test/payment/success?session_id=cs_1',
+    ],
+  ])('a device return with %s', (_name, search, appWebUrl, target) => {
+    const allowed = ['https://shop.valdorne.test', 'quindar://**'];
+    expect(appReturnTarget(new URLSearchParams(search), allowed, appWebUrl)).toBe(target);
+  });
+
+  it('the web build reads its device return page as the function marks it', () => {
+    const target = appReturnTarget(
+      new URLSearchParams('outcome=success&session_id=cs_7'),
+      ['https://shop.valdorne.test'],
+      'https://shop.valdorne.test',
+    );
+    expect(deviceReturnAppLink(String(target), 'https://shop.valdorne.test')).toBe(
+      'quindar://payment/success?session_id=cs_7',
+    );
   });
 });

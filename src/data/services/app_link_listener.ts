@@ -1,6 +1,6 @@
 import { DeepLinkListener } from '../../platform/deep_link_listener';
 import { AppPreferenceKeys } from '../preferences/app_preference_keys';
-import { webAddressToAppLink } from './payment_return_links';
+import { deviceReturnAppLink, webAddressToAppLink } from './payment_return_links';
 
 /**
  * The platform's link listener, told the app's web return addresses and the preference keys of
@@ -10,6 +10,7 @@ export function appLinkListener(): DeepLinkListener {
   const listener = DeepLinkListener.instance;
   listener.configure({
     toAppLink: webAddressToAppLink,
+    toDeviceReturnLink: deviceReturnAppLink,
     languageKey: AppPreferenceKeys.language,
     themeModeKey: AppPreferenceKeys.themeMode,
   });

@@ -1,4 +1,4 @@
-import { buildPaymentReturnUrls, webAddressToAppLink } from './payment_return_links';
+import { buildPaymentReturnUrls, deviceReturnAppLink, webAddressToAppLink } from './payment_return_links';
 
 describe('buildPaymentReturnUrls', () => {
   it.each([
@@ -52,5 +52,24 @@ describe('webAddressToAppLink', () => {
     ['http://other.example/payment/success', null],
   ])('%s', (address, expected) => {
     expect(webAddressToAppLink(address, origin)).toBe(expected);
+  });
+});
+
+describe('deviceReturnAppLink', () => {
+  const origin = 'https://shop.valdorne.test';
+  it.each([
+    [`${origin}/payment/success?session_id=cs_1&to=app`, 'quindar://payment/success?session_id=cs_1'],
+    [`${origin}/payment/cancel?to=app&ref=r-1`, 'quindar://payment/cancel?ref=r-1'],
+    [`${origin}/payment/success?session_id=cs_1`, null],
+    [`${origin}/payment/success?session_id=cs_1&to=application`, null],
+    [`${origin}/payment/other?to=app`, null],
+    [`${origin}/login-callback?to=app`, null],
+    ['https://evil.test/payment/success?to=app', null],
+  ])('%s', (address, expected) => {
+    expect(deviceReturnAppLink(address, origin)).toBe(expected);
+  });
+
+  it('a device return is not one the web app takes for itself', () => {
+    expect(webAddressToAppLink(`${origin}/payment/success?session_id=cs_1&to=app`, origin)).toBeNull();
   });
 });

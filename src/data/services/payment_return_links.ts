@@ -54,6 +54,7 @@ export function buildPaymentReturnUrls(webOrigin: string | null): PaymentReturnU
  * fragment. Only addresses under `origin` itself are turned.
  */
 export function webAddressToAppLink(address: string, origin: string): string | null {
+  if (deviceReturnAppLink(address, origin) !== null) return null;
   const base = origin.replace(/\/+$/, '');
   if (!address.toLowerCase().startsWith(base.toLowerCase())) return null;
   const rest = address.slice(base.length);
@@ -62,4 +63,26 @@ export function webAddressToAppLink(address: string, origin: string): string | n
   const scheme =
     returnPath[1].toLowerCase() === PAYMENT_LINK_HOST ? PAYMENT_LINK_SCHEME : AUTH_CALLBACK_LINK_SCHEME;
   return `${scheme}://${returnPath[1].toLowerCase()}${returnPath[2]}`;
+}
+
+// Set by the payment-return function when it sends a device to the deployed web build's page
+// (supabase/functions/_shared/return_links.ts).
+const DEVICE_RETURN = /^\/payment\/(success|cancel)\?([^#]*)$/i;
+const DEVICE_RETURN_MARK = 'to=app';
+
+/**
+ * The app's link for a web return address that the payment-return function marked as a device's
+ * ("<origin>/payment/success?session_id=…&to=app"), or null for any other address. Such a page belongs
+ * to the app on the device, not to the web app open in this browser: it offers the link as a button.
+ */
+export function deviceReturnAppLink(address: string, origin: string): string | null {
+  const base = origin.replace(/\/+$/, '');
+  if (!address.toLowerCase().startsWith(base.toLowerCase())) return null;
+  const match = DEVICE_RETURN.exec(address.slice(base.length));
+  if (!match) return null;
+  const params = match[2].split('&');
+  if (!params.includes(DEVICE_RETURN_MARK)) return null;
+  const rest = params.filter((param) => param !== DEVICE_RETURN_MARK && param !== '').join('&');
+  const link = `${PAYMENT_LINK_SCHEME}://${PAYMENT_LINK_HOST}/${match[1].toLowerCase()}`;
+  return rest === '' ? link : `${link}?${rest}`;
 }

@@ -1,7 +1,8 @@
 /*
  * Where a payment page sends the customer back. Stripe needs web addresses, so both return addresses go
- * to the public payment-return function, which hands over to the app: its own link on a device, or the
- * web build's page under an origin that the project's list of redirect addresses admits.
+ * to the public payment-return function, which redirects to the app: the web build's page under an
+ * origin that the project's list of redirect addresses admits, or, for a device, the app's own link, or
+ * with a deployed web build (APP_WEB_URL) that build's page, which offers the app's link as a button.
  */
 
 /** Stripe writes the session's id in place of this text in the success address. */
@@ -13,6 +14,13 @@ const WEB_ORIGIN = /^https?:\/\/[^/?#@\s]+$/i;
 const TOKEN = /^[A-Za-z0-9_-]{1,200}$/;
 
 export type Outcome = 'success' | 'cancel';
+
+/**
+ * Marks a web build's return page as a device's: the page offers the app's link instead of taking the
+ * return itself. The app reads the same parameter (src/data/services/payment_return_links.ts).
+ */
+export const DEVICE_RETURN_PARAM = 'to';
+export const DEVICE_RETURN_VALUE = 'app';
 
 function globToRegExp(pattern: string): RegExp {
   let source = '';
@@ -90,10 +98,16 @@ export function checkoutReturnUrls(
 }
 
 /**
- * Where the payment-return page sends the browser: the web build's page when its origin is admitted,
- * else the app's own link. Only a plain session id or reference travels on; null for a bad request.
+ * Where the payment-return function redirects: the web build's page when the caller's origin is
+ * admitted; for a device, the deployed web build's page marked as a device's when `appWebUrl` is
+ * admitted, else the app's own link. Only a plain session id or reference travels on; null for a bad
+ * request.
  */
-export function appReturnTarget(query: URLSearchParams, allowed: readonly string[]): string | null {
+export function appReturnTarget(
+  query: URLSearchParams,
+  allowed: readonly string[],
+  appWebUrl: string | null = null,
+): string | null {
   const outcome = query.get('outcome');
   if (outcome !== 'success' && outcome !== 'cancel') return null;
   const sessionId = query.get('session_id');
@@ -102,6 +116,9 @@ export function appReturnTarget(query: URLSearchParams, allowed: readonly string
   const value = sessionId ?? ref;
   if (value === null || !TOKEN.test(value)) return null;
   const web = allowedWebOrigin(query.get('web'), allowed);
-  const base = web ? `${web}/payment` : DEVICE_BASE;
-  return `${base}/${outcome}?${key}=${value}`;
+  if (web) return `${web}/payment/${outcome}?${key}=${value}`;
+  const deployed = allowedWebOrigin(appWebUrl?.trim() ?? null, allowed);
+  if (deployed)
+    return `${deployed}/payment/${outcome}?${key}=${value}&${DEVICE_RETURN_PARAM}=${DEVICE_RETURN_VALUE}`;
+  return `${DEVICE_BASE}/${outcome}?${key}=${value}`;
 }
