@@ -11,6 +11,10 @@ import { AdminDashboardDao } from '../src/data/dao/admin_dashboard_dao';
 const SIZES = (process.env.BENCH_DASHBOARD_SIZES ?? '100,1000,5000,10000').split(',').map(Number);
 const RUNS = 3;
 const PASSWORD = 'Bench-dashboard-1';
+/** The bench's own orders carry addresses of this domain; the demo seed's paid orders come on top. */
+const ORDER_EMAIL_DOMAIN = '@bench-orders.valdorne.test';
+
+const isBenchOrder = (order: { email: string }) => order.email.endsWith(ORDER_EMAIL_DOMAIN);
 
 async function main(): Promise<void> {
   const backend = await startBackend({ port: 0, dataDir: ':memory:', quiet: true });
@@ -47,13 +51,13 @@ async function main(): Promise<void> {
       await db.query(
         `with made as (
            insert into public.orders (user_id, status, final_price, subtotal, full_name, email, address, city, created_at)
-           select $1, 'completed', 24.5, 24.5, 'Cliente ' || n, 'c' || n || '@valdorne.test', 'Calle Olivo ' || n, 'Jaén',
+           select $1, 'completed', 24.5, 24.5, 'Cliente ' || n, 'c' || n || $3, 'Calle Olivo ' || n, 'Jaén',
                   now() - n * interval '1 minute'
              from generate_series(1, $2::int) as n
            returning id)
          insert into public.order_items (order_id, product_name, product_image_url, product_type, quantity, price)
          select id, name, 'http://img.test/p.jpg', 'Botellas', 1, 12.25 from made, (values ('Picual'), ('Arbequina')) as v(name)`,
-        [customer, missing],
+        [customer, missing, ORDER_EMAIL_DOMAIN],
       );
       if (slot) {
         await db.query(
@@ -77,8 +81,9 @@ async function main(): Promise<void> {
       const read = performance.now();
       const result = await dao.getOrders();
       const readMs = performance.now() - read;
-      if (result.kind === 'error' || result.data?.length !== size)
-        throw new Error(`list read ${String(result.kind)}`);
+      const own = result.kind === 'success' ? (result.data ?? []).filter(isBenchOrder).length : 0;
+      if (result.kind === 'error' || own !== size)
+        throw new Error(`list read ${String(result.kind)}: ${own} of the bench's ${size} orders`);
       console.log(
         `${String(size).padStart(6)}  ${(bytes / 1024).toFixed(0).padStart(8)}  ${best.toFixed(0).padStart(19)}  ${readMs.toFixed(0).padStart(16)}`,
       );

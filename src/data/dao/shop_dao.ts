@@ -11,7 +11,7 @@ import { asIntOrNull, isJsonObject, readRows } from '../models/entities/shop_rea
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { currentUserId } from './current_user';
 import { ShopCheckoutDao } from './shop_checkout_dao';
-import { ASC, DESC, allPages, must } from './shop_dao_support';
+import { ASC, COUNTED, DESC, allPages, must } from './shop_dao_support';
 import { ShopExperienceAdminDao, type ExperienceWriteInput } from './shop_experience_admin_dao';
 import { ShopMessages } from './shop_messages';
 import { ShopProductAdminDao, type ProductWriteInput } from './shop_product_admin_dao';
@@ -50,7 +50,7 @@ export class ShopDao {
       const data = await allPages((from, to) =>
         this.client
           .from(ShopTables.products)
-          .select(PRODUCT_SELECT)
+          .select(PRODUCT_SELECT, COUNTED)
           .order('type', ASC)
           .order('price', DESC)
           .order('created_at', DESC)
@@ -262,7 +262,7 @@ export class ShopDao {
       const data = await allPages((from, to) =>
         this.client
           .from(ShopTables.experienceDateAvailability)
-          .select(AVAILABILITY_SELECT)
+          .select(AVAILABILITY_SELECT, COUNTED)
           .order('experience_date_id', ASC)
           .range(from, to),
       );

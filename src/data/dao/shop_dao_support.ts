@@ -24,9 +24,17 @@ interface ClientReply<T> {
   error: { message?: unknown; details?: unknown } | null;
 }
 
+/** A list reply that may carry the total of matching rows (`select(..., COUNTED)`). */
+interface CountedReply<T> extends ClientReply<T> {
+  count?: number | null;
+}
+
 /** The reply's data, or a thrown `ShopBackendError` when the backend refused. */
 export async function must<T>(reply: PromiseLike<ClientReply<T>>): Promise<T> {
-  const { data, error } = await reply;
+  return replyData(await reply);
+}
+
+function replyData<T>({ data, error }: ClientReply<T>): T {
   if (error) {
     const message =
       typeof error.message === 'string' && error.message.length > 0 ? error.message : 'backend error';
@@ -42,17 +50,25 @@ export async function must<T>(reply: PromiseLike<ClientReply<T>>): Promise<T> {
  */
 export const PAGE_ROWS = 1000;
 
-/** Every row of a list, a page at a time, until a page comes back short. */
+/** Select option for paged lists: the reply then says how many rows match in all. */
+export const COUNTED = { count: 'exact' } as const;
+
+/**
+ * Every row of a list, a page at a time, until the reply's total is reached or a page comes back
+ * short; with the total, a list of exactly a page (or a multiple) needs no empty request to end.
+ */
 export async function allPages(
-  page: (from: number, to: number) => PromiseLike<ClientReply<unknown>>,
+  page: (from: number, to: number) => PromiseLike<CountedReply<unknown>>,
   pageRows: number = PAGE_ROWS,
 ): Promise<unknown[]> {
   const rows: unknown[] = [];
   for (let from = 0; ; from += pageRows) {
-    const data = await must(page(from, from + pageRows - 1));
+    const reply = await page(from, from + pageRows - 1);
+    const data = replyData(reply);
     const chunk = Array.isArray(data) ? data : [];
     rows.push(...chunk);
     if (chunk.length < pageRows) return rows;
+    if (typeof reply.count === 'number' && rows.length >= reply.count) return rows;
   }
 }
 

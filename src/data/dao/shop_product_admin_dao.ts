@@ -4,7 +4,7 @@ import { ProductModel } from '../models/entities/product_model';
 import { isJsonObject } from '../models/entities/shop_reading';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { DynamicContentTranslationService } from '../services/dynamic_content_translation_service';
-import { ASC, allPages, must } from './shop_dao_support';
+import { ASC, COUNTED, allPages, must } from './shop_dao_support';
 import { ShopMediaStorage } from './shop_media_storage';
 import { ShopMessages } from './shop_messages';
 import { PRODUCT_MEDIA_BUCKET, PRODUCT_SELECT, ShopTables, VARIETY_ROW_SELECT } from './shop_selects';
@@ -215,7 +215,7 @@ export class ShopProductAdminDao {
       const data = await allPages((from, to) =>
         this.client
           .from(table)
-          .select('variety_id')
+          .select('variety_id', COUNTED)
           .in('variety_id', [...ids])
           .order('variety_id', ASC)
           .range(from, to),
