@@ -15,7 +15,7 @@ import { UserSettingsDao } from '../src/data/dao/user_settings_dao';
 import { PostgresDb } from '../server/src/db/postgres_db';
 import { listMigrations, runBootstrap } from '../server/src/migrations/migration_runner';
 import { startBackend } from '../server/src/start';
-import { postgresInstalled, PG_BIN, startPgCluster } from '../server/src/testing/pg_cluster';
+import { missingPostgresMessage, postgresInstalled, startPgCluster } from '../server/src/testing/pg_cluster';
 import { parseMigrationList, type MigrationListRow } from './migration_list';
 
 const PROJECT_ROOT = resolve(__dirname, '..');
@@ -214,8 +214,7 @@ async function checkBackendFirst(
 }
 
 async function main(): Promise<void> {
-  if (!postgresInstalled())
-    fail(`PostgreSQL 15 is not installed (no initdb in ${PG_BIN}). Install the postgresql-15 package.`);
+  if (!postgresInstalled()) fail(missingPostgresMessage());
   const started = Date.now();
   const base = mkdtempSync(join(tmpdir(), 'valdorne-deploy-'));
   const workdir = projectSnapshot(base);

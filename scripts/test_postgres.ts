@@ -1,7 +1,7 @@
 // Runs the backend's REST and row-level-security tests against a real PostgreSQL 15, in a throwaway cluster.
 import { spawn } from 'node:child_process';
 
-import { postgresInstalled, PG_BIN, startPgCluster } from '../server/src/testing/pg_cluster';
+import { missingPostgresMessage, PG_BIN, startPgCluster } from '../server/src/testing/pg_cluster';
 
 /**
  * The tests whose answers depend on row-level security or on the REST translation: the REST, realtime
@@ -37,17 +37,14 @@ function runJest(databaseUrl: string): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  if (!postgresInstalled()) {
-    console.error(
-      `PostgreSQL 15 is not installed (no initdb in ${PG_BIN}). Install the postgresql-15 package, ` +
-        'or set PG_BIN to the folder of its binaries.',
-    );
+  if (PG_BIN === undefined) {
+    console.error(missingPostgresMessage());
     return 1;
   }
   const cluster = await startPgCluster();
   try {
     console.log(
-      `PostgreSQL 15 on 127.0.0.1:${cluster.port}; running the tests matching ${PATTERNS.join(' ')}`,
+      `PostgreSQL 15 (${PG_BIN}) on 127.0.0.1:${cluster.port}; running the tests matching ${PATTERNS.join(' ')}`,
     );
     return await runJest(cluster.url);
   } finally {
