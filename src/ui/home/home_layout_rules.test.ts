@@ -29,13 +29,14 @@ describe('gallery order after a drop', () => {
 });
 
 describe('gallery page after the list changed', () => {
-  it.each<[string, number, number, number]>([
-    ['deleting the last of three while it is shown moves to the new last', 2, 2, 1],
-    ['deleting the first while it is shown keeps the index', 0, 2, 0],
-    ['an empty list keeps the index for when items come back', 2, 0, 2],
-    ['a longer list keeps the index', 1, 5, 1],
-  ])('%s', (_name, current, length, expected) => {
-    expect(galleryIndexAfterChange(current, length)).toBe(expected);
+  it.each<[string, number, number, number, { index: number; move: boolean }]>([
+    ['deleting the last of three while it is shown moves to the new last', 2, 3, 2, { index: 1, move: true }],
+    ['deleting the first while it is shown keeps the index', 0, 3, 2, { index: 0, move: false }],
+    ['an empty list keeps the index while the empty box shows', 2, 3, 0, { index: 2, move: false }],
+    ['items coming back start on the first page, as the new pager does', 2, 0, 3, { index: 0, move: false }],
+    ['a longer list keeps the index', 1, 3, 5, { index: 1, move: false }],
+  ])('%s', (_name, current, previousLength, length, expected) => {
+    expect(galleryIndexAfterChange(current, previousLength, length)).toEqual(expected);
   });
 });
 

@@ -44,10 +44,25 @@ const LOADER = 42;
 // Players report the end a few hundredths of a second short of the duration.
 const END_TOLERANCE_S = 0.05;
 
-/** The index to show after the list changed: the same one while it still exists, else the new last page. */
-export function galleryIndexAfterChange(current: number, length: number): number {
-  if (current < length || length === 0) return current;
-  return length - 1;
+/** A page move the list asks for: the administrator deleted the page shown, which was the last. */
+const PAGE_MOVE_MS = 180;
+const PAGE_MOVE_EASING = Easing.out(Easing.cubic);
+
+/**
+ * The page to show after the list went from `previousLength` items to `length`, and whether the
+ * pager must move there: the same index while it still exists, else the new last page. An empty list
+ * keeps the index; when items come back the pager is built anew on its first page, so the index
+ * starts there too.
+ */
+export function galleryIndexAfterChange(
+  current: number,
+  previousLength: number,
+  length: number,
+): { index: number; move: boolean } {
+  if (length === 0) return { index: current, move: false };
+  if (previousLength === 0) return { index: 0, move: false };
+  if (current < length) return { index: current, move: false };
+  return { index: length - 1, move: true };
 }
 
 interface HomeStoryGalleryProps {
@@ -61,25 +76,52 @@ export function HomeStoryGallery({ media, onDelete }: HomeStoryGalleryProps): Re
   const theme = useAppTheme();
   const r = useResponsive();
   const t = useL10nPair();
-  const [index, setIndex] = useState(0);
+  const [page, setPage] = useState({ index: 0, length: media.length });
+  const [move, setMove] = useState<{ to: number } | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const width = size.width;
   const list = useRef<FlatList<StoryMediaModel>>(null);
+  const offset = useRef(0);
   const tint = withOpacity(theme.colorScheme.primary, theme.isDark ? TINT_OPACITY.dark : TINT_OPACITY.light);
 
-  // A shorter list leaves the index on the same place, or moves it to the new last page.
-  const next = galleryIndexAfterChange(index, media.length);
-  if (next !== index) setIndex(next);
+  if (page.length !== media.length) {
+    const next = galleryIndexAfterChange(page.index, page.length, media.length);
+    setPage({ index: next.index, length: media.length });
+    setMove(next.move ? { to: next.index } : null);
+  }
+  const index = page.index;
+
   useEffect(() => {
-    if (width > 0 && index > 0 && index === media.length - 1) {
-      list.current?.scrollToOffset({ offset: index * width, animated: true });
-    }
-  }, [media.length, index, width]);
+    if (media.length === 0) offset.current = 0;
+  }, [media.length]);
+  useEffect(() => {
+    if (move === null || width <= 0) return;
+    const position = new Animated.Value(offset.current);
+    const follow = position.addListener(({ value }) =>
+      list.current?.scrollToOffset({ offset: value, animated: false }),
+    );
+    const animation = Animated.timing(position, {
+      toValue: move.to * width,
+      duration: PAGE_MOVE_MS,
+      easing: PAGE_MOVE_EASING,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setMove(null);
+    });
+    return () => {
+      animation.stop();
+      position.removeListener(follow);
+    };
+  }, [move, width]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
     if (width <= 0) return;
-    const page = Math.round(event.nativeEvent.contentOffset.x / width);
-    if (page !== index && page >= 0 && page < media.length) setIndex(page);
+    const nearest = Math.round(offset.current / width);
+    if (nearest !== index && nearest >= 0 && nearest < media.length) {
+      setPage((current) => ({ ...current, index: nearest }));
+    }
   };
   const onLayout = (event: LayoutChangeEvent) =>
     setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height });
@@ -120,6 +162,7 @@ export function HomeStoryGallery({ media, onDelete }: HomeStoryGalleryProps): Re
         {width > 0 ? (
           <FlatList
             ref={list}
+            testID="story-gallery-pager"
             style={StyleSheet.absoluteFill}
             data={media}
             horizontal
@@ -235,6 +278,7 @@ function GalleryMediaPreview({
         width="100%"
         height="100%"
         errorIconSize={r.icon(ERROR_ICON)}
+        accessibilityLabel={t('Imagen de la galería', 'Gallery picture')}
       />
       <View style={[styles.corner, { bottom: r.value(CORNER_INSET), right: r.value(CORNER_INSET) }]}>
         <CornerButton
