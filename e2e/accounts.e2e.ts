@@ -20,7 +20,7 @@ import { settingsDialog } from './settings_dialog';
 const STEP_TIMEOUT_MS = 20_000;
 const PASSWORD = 'Olivo-accounts-1';
 /** A slot of the demo catalogue a week ahead, with room for a small group. */
-const DEMO_SLOT_ID = 'd0d00000-0000-4000-8000-000000000103';
+const DEMO_SLOT_ID = '582ca53d-f58c-4f61-b001-9990775fad40';
 /** Enough paid orders that the dashboard needs a second page. */
 const EXTRA_ORDERS = 11;
 

@@ -343,7 +343,7 @@ describe('shop journeys of a customer', () => {
 
 const GROVE = 'e0e00000-0000-4000-8000-000000000002';
 // The grove walk of day 5 has 4 of its 15 places left, exactly one group of its minimum.
-const GROVE_NEARLY_FULL = 'd0d00000-0000-4000-8000-000000000202';
+const GROVE_NEARLY_FULL = '33074182-436c-44ac-8ddb-f118b2f500c8';
 
 async function reservedOn(signedIn: SignedIn, dateId: string): Promise<number> {
   const { data, error } = await signedIn.client
@@ -496,13 +496,13 @@ describe('the shop in English and in the dark theme', () => {
     await page.getByTestId('shop-experience-filter').click();
     await page.getByTestId(`shop-experience-option-${GROVE}`).click();
     await page
-      .getByText('Guided Tour Visita guiada al olivar centenario')
+      .getByText('Guided Tour Olivar centenario')
       .waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByText('4-15 people').waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'experience-dark-en');
     await page.getByTestId(`shop-experience-book-${GROVE}`).click();
     await page
-      .getByText('Visita Guiada Visita guiada al olivar centenario')
+      .getByText('Visita Guiada Olivar centenario')
       .waitFor({ timeout: STEP_TIMEOUT_MS });
     await expectText(page, 'shop-booking-people-value', '4 people');
     await shot(page, 'booking-dark-en');

@@ -92,7 +92,7 @@ values
    'A mill master guides you through five oils of the latest harvest: how to taste them, which defects to look for and how to pair them. With village bread and a gift bottle per person.',
    35.00, '{{SUPABASE_URL}}/storage/v1/object/public/experience-media/experiences/demo-cata-mesa.webp',
    'https://maps.google.com/?q=37.7796,-3.7849', 2, 12, 90, '2025-09-01T09:00:00Z'),
-  ('e0e00000-0000-4000-8000-000000000002', 'Visita guiada al olivar centenario',
+  ('e0e00000-0000-4000-8000-000000000002', 'Olivar centenario',
    'Paseo de dos horas entre olivos de más de cien años: poda, riego, cubierta vegetal y la vida del olivar a lo largo del año. Calzado cómodo.',
    'A two-hour walk among olive trees over a hundred years old: pruning, irrigation, ground cover and the grove''s life through the year. Comfortable shoes.',
    22.00, '{{SUPABASE_URL}}/storage/v1/object/public/experience-media/experiences/demo-olivar-ruta.webp',
@@ -117,18 +117,18 @@ with today as (select date_trunc('day', now() at time zone 'Europe/Madrid') as d
 insert into public.experience_dates (id, experience_id, date_time)
 select slot.id::uuid, slot.experience_id::uuid, today.day + slot.offset_from_today
   from today, (values
-    ('d0d00000-0000-4000-8000-000000000101', 'e0e00000-0000-4000-8000-000000000001', interval '3 days 10 hours'),
-    ('d0d00000-0000-4000-8000-000000000102', 'e0e00000-0000-4000-8000-000000000001', interval '3 days 17 hours'),
-    ('d0d00000-0000-4000-8000-000000000103', 'e0e00000-0000-4000-8000-000000000001', interval '7 days 10 hours'),
-    ('d0d00000-0000-4000-8000-000000000104', 'e0e00000-0000-4000-8000-000000000001', interval '10 days 11 hours 30 minutes'),
-    ('d0d00000-0000-4000-8000-000000000105', 'e0e00000-0000-4000-8000-000000000001', interval '14 days 17 hours'),
-    ('d0d00000-0000-4000-8000-000000000201', 'e0e00000-0000-4000-8000-000000000002', interval '2 days 9 hours 30 minutes'),
-    ('d0d00000-0000-4000-8000-000000000202', 'e0e00000-0000-4000-8000-000000000002', interval '5 days 16 hours 30 minutes'),
-    ('d0d00000-0000-4000-8000-000000000203', 'e0e00000-0000-4000-8000-000000000002', interval '9 days 9 hours 30 minutes'),
-    ('d0d00000-0000-4000-8000-000000000204', 'e0e00000-0000-4000-8000-000000000002', interval '16 days 10 hours'),
-    ('d0d00000-0000-4000-8000-000000000301', 'e0e00000-0000-4000-8000-000000000003', interval '4 days 9 hours'),
-    ('d0d00000-0000-4000-8000-000000000302', 'e0e00000-0000-4000-8000-000000000003', interval '11 days 9 hours'),
-    ('d0d00000-0000-4000-8000-000000000303', 'e0e00000-0000-4000-8000-000000000003', interval '18 days 9 hours')
+    ('f14e41c2-80d8-433c-a2bb-92d527cd721d', 'e0e00000-0000-4000-8000-000000000001', interval '3 days 10 hours'),
+    ('fe95d0e7-cda0-45b5-8c3f-6b6f98bb512f', 'e0e00000-0000-4000-8000-000000000001', interval '3 days 17 hours'),
+    ('582ca53d-f58c-4f61-b001-9990775fad40', 'e0e00000-0000-4000-8000-000000000001', interval '7 days 10 hours'),
+    ('a434d008-90f0-4848-a2ba-d92b1dcddfb4', 'e0e00000-0000-4000-8000-000000000001', interval '10 days 11 hours 30 minutes'),
+    ('02f8cdd1-1f26-4639-a1f0-294bdc3a2bee', 'e0e00000-0000-4000-8000-000000000001', interval '14 days 17 hours'),
+    ('7712291b-9137-460c-acc0-3c61944aca74', 'e0e00000-0000-4000-8000-000000000002', interval '2 days 9 hours 30 minutes'),
+    ('33074182-436c-44ac-8ddb-f118b2f500c8', 'e0e00000-0000-4000-8000-000000000002', interval '5 days 16 hours 30 minutes'),
+    ('058d9381-5de1-4470-96b0-aa29a5968ad4', 'e0e00000-0000-4000-8000-000000000002', interval '9 days 9 hours 30 minutes'),
+    ('0a2437c8-98bf-4b71-a27a-187ce1187b8b', 'e0e00000-0000-4000-8000-000000000002', interval '16 days 10 hours'),
+    ('e3643234-0c8a-4ac4-b455-546ce095c51b', 'e0e00000-0000-4000-8000-000000000003', interval '4 days 9 hours'),
+    ('06143a6a-3deb-4d22-8906-389ebe232c65', 'e0e00000-0000-4000-8000-000000000003', interval '11 days 9 hours'),
+    ('ff7c5864-62a6-43f5-8156-81c6e2371314', 'e0e00000-0000-4000-8000-000000000003', interval '18 days 9 hours')
   ) as slot (id, experience_id, offset_from_today);
 
 -- Other guests' paid bookings, so the seat counts are not all empty: the grove walk of day 5 has 4 of
@@ -147,9 +147,9 @@ select '9e570000-0000-4000-8000-000000000001', booking.date_id::uuid, e.name, e.
        floor(e.price * booking.people)::integer, booking.guest, 'huespedes@valdorne.test', '+34953000000', '',
        'completed', now()
   from (values
-    ('d0d00000-0000-4000-8000-000000000202', 6, 'Grupo Asociación Olivarera'),
-    ('d0d00000-0000-4000-8000-000000000202', 5, 'Familia Robles'),
-    ('d0d00000-0000-4000-8000-000000000101', 6, 'Club de Cata Jaén')
+    ('33074182-436c-44ac-8ddb-f118b2f500c8', 6, 'Grupo Asociación Olivarera'),
+    ('33074182-436c-44ac-8ddb-f118b2f500c8', 5, 'Familia Robles'),
+    ('f14e41c2-80d8-433c-a2bb-92d527cd721d', 6, 'Club de Cata Jaén')
   ) as booking (date_id, people, guest)
   join public.experience_dates d on d.id = booking.date_id::uuid
   join public.experiences e on e.id = d.experience_id;

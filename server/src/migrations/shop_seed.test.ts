@@ -1,3 +1,5 @@
+import { shortDashboardId } from '../../../src/data/models/entities/admin_dashboard_order_model';
+import { ExperienceModel } from '../../../src/data/models/entities/experience_model';
 import { setupBackend } from '../testing/backend_fixture';
 
 const fixture = setupBackend();
@@ -62,5 +64,22 @@ describe('the demo shop', () => {
       }),
     );
     expect(nearlyFull).toHaveLength(1);
+  });
+
+  it('names each experience once in its title, in both languages', async () => {
+    const { data } = await fixture.serviceClient().from('experiences').select(EXPERIENCE_SELECT);
+    for (const row of data ?? []) {
+      const experience = ExperienceModel.fromJson(row);
+      for (const title of [experience.localizedDisplayTitle(false), experience.localizedDisplayTitle(true)]) {
+        expect(title.toLowerCase().match(/visita guiada|guided tour/g)).toHaveLength(1);
+      }
+    }
+  });
+
+  it('gives every slot an id whose short form, as the dashboard shows it, is its own', async () => {
+    const { data } = await fixture.serviceClient().from('experience_dates').select('id');
+    const ids = (data ?? []).map((row: { id: string }) => row.id);
+    expect(ids.length).toBeGreaterThan(1);
+    expect(new Set(ids.map(shortDashboardId)).size).toBe(ids.length);
   });
 });
