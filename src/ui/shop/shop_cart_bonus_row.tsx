@@ -37,6 +37,8 @@ export function ShopCartBonusRow({ available, useBonus, cartIsEmpty, canCheckout
   const style = appTextStyle(theme.textTheme.bodyMedium, { size: r.text(SIZE), weight: 400 });
   const enabled = available > 0 && canCheckout;
   const primary = theme.colorScheme.primary;
+  // The web switch takes its "on" thumb from activeThumbColor (a prop devices ignore), not thumbColor.
+  const webThumb = { activeThumbColor: primary };
   return (
     <View style={styles.row} testID="shop-cart-bonus">
       <Text style={[style, styles.flex]}>{t('Usar bono 10%', 'Use 10% bonus')}</Text>
@@ -44,6 +46,7 @@ export function ShopCartBonusRow({ available, useBonus, cartIsEmpty, canCheckout
         {useBonus ? available - 1 : available}
       </Text>
       <Switch
+        {...webThumb}
         value={useBonus}
         disabled={!enabled}
         onValueChange={onChanged}
