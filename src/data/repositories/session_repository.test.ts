@@ -120,13 +120,15 @@ describe('SessionRepository.getCurrentSessionProfile', () => {
 });
 
 describe('SessionRepository.logout', () => {
-  it('signs out and clears the flow flags', async () => {
+  it('signs out and clears the flow flags and every waiting return link', async () => {
     await AuthFlow.shared.googleSignInStarted();
     await AuthFlow.shared.signUpStarted('ana@valdorne.test');
     await AuthFlow.shared.recoveryStarted();
     const auth = fakeAuth('email');
-    await new SessionRepository({ auth, profileDao: profilesAnswering() }).logout();
+    const pendingLinks = { clearPendingLinks: jest.fn() };
+    await new SessionRepository({ auth, profileDao: profilesAnswering(), pendingLinks }).logout();
     expect(auth.signOut).toHaveBeenCalled();
+    expect(pendingLinks.clearPendingLinks).toHaveBeenCalledTimes(1);
     expect(await AuthFlow.shared.isVerificationPending()).toBe(false);
     expect(await AuthFlow.shared.isGoogleSignInInProgress()).toBe(false);
     expect(await AuthFlow.shared.isRecoveryInProgress()).toBe(false);

@@ -2,6 +2,7 @@ import { ProfileDao } from '../dao/profile_dao';
 import type { ProfileModel } from '../models/entities/profile_model';
 import { BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { supabase } from '../network/supabase_client';
+import { AppDeepLinkService } from '../services/app_deep_link_service';
 import { AuthFlow } from '../services/auth_flow';
 import { AuthRepository } from './auth_repository';
 
@@ -14,6 +15,7 @@ type SessionAuth = Pick<
   'isLoggedIn' | 'isCurrentSessionEmailPassword' | 'isCurrentSessionOAuth' | 'getEmail' | 'signOut'
 >;
 type ProfileReader = Pick<ProfileDao, 'getCurrentProfile'>;
+type PendingLinks = Pick<AppDeepLinkService, 'clearPendingLinks'>;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -21,10 +23,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class SessionRepository {
   private authRepository: SessionAuth | null;
   private profileDao: ProfileReader | null;
+  private readonly pendingLinks: PendingLinks | null;
 
-  constructor(deps: { auth?: SessionAuth; profileDao?: ProfileReader } = {}) {
+  constructor(deps: { auth?: SessionAuth; profileDao?: ProfileReader; pendingLinks?: PendingLinks } = {}) {
     this.authRepository = deps.auth ?? null;
     this.profileDao = deps.profileDao ?? null;
+    this.pendingLinks = deps.pendingLinks ?? null;
   }
 
   private get _auth(): SessionAuth {
@@ -61,6 +65,8 @@ export class SessionRepository {
   }
 
   async logout(): Promise<void> {
+    // A payment or sign-in return still waiting belongs to the account that leaves, not to the next one.
+    (this.pendingLinks ?? AppDeepLinkService.instance).clearPendingLinks();
     await this._auth.signOut();
     await AuthFlow.shared.signedOut();
   }

@@ -188,3 +188,32 @@ describe('AppDeepLinkService recognisers', () => {
     expect(AppDeepLinkService.isAuthCallbackLink(AppDeepLink.parse(text) as AppDeepLink)).toBe(expected);
   });
 });
+
+describe('AppDeepLinkService pending slots after a link was handled', () => {
+  const payment = 'quindar://payment/success?session_id=cs_1';
+  const auth = 'com.quindar.app://login-callback?code=abc';
+
+  it.each([
+    ['the handled payment return', payment, null, auth],
+    ['the handled auth return', auth, payment, null],
+    ['an older payment return', 'quindar://payment/success?session_id=cs_0', payment, auth],
+  ])('consuming %s empties only its own slot', (_name, handled, leftPayment, leftAuth) => {
+    const { source, service } = started();
+    source.send(payment);
+    source.send(auth);
+    service.consume(AppDeepLink.parse(handled) as AppDeepLink);
+    expect(service.takePendingPaymentLink()?.href ?? null).toBe(leftPayment);
+    expect(service.takePendingAuthCallbackLink()?.href ?? null).toBe(leftAuth);
+  });
+
+  it('clearing forgets both kinds; links that arrive later are kept again', () => {
+    const { source, service } = started();
+    source.send(payment);
+    source.send(auth);
+    service.clearPendingLinks();
+    expect(service.takePendingPaymentLink()).toBeNull();
+    expect(service.takePendingAuthCallbackLink()).toBeNull();
+    source.send(payment);
+    expect(service.takePendingPaymentLink()?.href).toBe(payment);
+  });
+});

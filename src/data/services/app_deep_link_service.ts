@@ -101,6 +101,21 @@ export class AppDeepLinkService {
     return link;
   }
 
+  /**
+   * A screen that acted on a broadcast link takes it out of its slot, so that no later screen (the
+   * next sign-in's shell) acts on it again. A newer link of the same kind stays.
+   */
+  consume(link: AppDeepLink): void {
+    if (this.pendingPaymentLink?.href === link.href) this.pendingPaymentLink = null;
+    if (this.pendingAuthCallbackLink?.href === link.href) this.pendingAuthCallbackLink = null;
+  }
+
+  /** Forgets every waiting link: a sign-out leaves nothing for the next account. */
+  clearPendingLinks(): void {
+    this.pendingPaymentLink = null;
+    this.pendingAuthCallbackLink = null;
+  }
+
   /** Scheme "quindar" and host "payment", whatever the path. */
   static isPaymentLink(link: AppDeepLink): boolean {
     return link.scheme === PAYMENT_LINK_SCHEME && link.host === PAYMENT_LINK_HOST;

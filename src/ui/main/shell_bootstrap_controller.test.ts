@@ -1,6 +1,11 @@
 import { ProfileModel } from '../../data/models/entities/profile_model';
 import { AppDeepLink } from '../../data/services/app_deep_link';
-import type { LinkStream, LinkSubscription } from '../../data/services/app_deep_link_service';
+import {
+  AppDeepLinkService,
+  type DeepLinkSource,
+  type LinkStream,
+  type LinkSubscription,
+} from '../../data/services/app_deep_link_service';
 import type { SessionProvider } from '../../providers/session_provider';
 import type { ThemeMode, ThemeProvider } from '../../providers/theme_provider';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -54,12 +59,38 @@ class FakeDeepLinks implements ShellDeepLinks, LinkStream {
     return taken;
   }
 
+  consume(handled: AppDeepLink): void {
+    if (this.pending?.href === handled.href) this.pending = null;
+  }
+
   deliver(text: string): void {
     this.listeners.forEach((onLink) => onLink(link(text)));
   }
 }
 
-function setUp({ preferencesLoaded = true, pending = null as AppDeepLink | null } = {}) {
+/** The platform side of a real deep-link service: no initial link, later links sent by the test. */
+class FakeLinkSource implements DeepLinkSource {
+  private readonly listeners: ((link: string) => void)[] = [];
+
+  async getInitialLink(): Promise<string | null> {
+    return null;
+  }
+
+  addLinkListener(onLink: (link: string) => void) {
+    this.listeners.push(onLink);
+    return () => undefined;
+  }
+
+  send(text: string): void {
+    this.listeners.forEach((onLink) => onLink(text));
+  }
+}
+
+function setUp({
+  preferencesLoaded = true,
+  pending = null as AppDeepLink | null,
+  service = null as ShellDeepLinks | null,
+} = {}) {
   const session = {
     profile: new ProfileModel('user-1', 'a@b.es', 'customer'),
     isLoading: false,
@@ -79,7 +110,7 @@ function setUp({ preferencesLoaded = true, pending = null as AppDeepLink | null 
     shop,
     profile,
     afterFrame: (work) => frames.push(work),
-    deepLinks,
+    deepLinks: service ?? deepLinks,
   });
   const runFrames = () => frames.splice(0).forEach((work) => work());
   const deliver = (text: string) => deepLinks.deliver(text);
@@ -218,6 +249,31 @@ describe('payment return', () => {
     expect(shell.currentItem).toBe(AppNavItem.profile);
     await controller.processPendingPaymentRedirect();
     expect(shell.currentItem).toBe(AppNavItem.shop);
+  });
+});
+
+describe('a payment return and the next sign-in', () => {
+  it('a return the shell took from the stream is not taken again by the next shell', async () => {
+    const source = new FakeLinkSource();
+    const service = new AppDeepLinkService(source);
+    service.start();
+    const first = setUp({ service });
+    first.controller.mount();
+    first.runFrames();
+    // The payment tab hands the return over while the shell shows: broadcast and kept as pending.
+    source.send('quindar://payment/success?session_id=cs_a');
+    await jest.advanceTimersByTimeAsync(PAYMENT_SUCCESS_WAIT_MS);
+    expect(first.shop.refresh).toHaveBeenCalledTimes(1);
+    first.controller.unmount();
+    snackBar.mockClear();
+
+    const next = setUp({ service });
+    next.controller.mount();
+    next.runFrames();
+    await jest.advanceTimersByTimeAsync(PAYMENT_SUCCESS_WAIT_MS);
+    expect(next.shop.refresh).not.toHaveBeenCalled();
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(next.controller.pendingPaymentAction).toBeUndefined();
   });
 });
 

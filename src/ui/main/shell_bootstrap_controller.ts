@@ -23,7 +23,7 @@ export type ShellPreferences = Pick<
   'isSpanish' | 'isLoading' | 'hasLoadedFor' | 'initialize'
 >;
 /** The links the shell takes payment returns from. */
-export type ShellDeepLinks = Pick<AppDeepLinkService, 'links' | 'takePendingPaymentLink'>;
+export type ShellDeepLinks = Pick<AppDeepLinkService, 'links' | 'takePendingPaymentLink' | 'consume'>;
 
 export interface ShellBootstrapDeps {
   session: SessionProvider;
@@ -137,6 +137,7 @@ export class ShellBootstrapController extends ChangeNotifier {
   handleDeepLink(link: AppDeepLink): void {
     const action = AppDeepLinkService.paymentOutcome(link);
     if (action === null) return;
+    this.deepLinks.consume(link);
     // The same return may arrive twice: through the pending slot and through the stream.
     if (link.href === this.lastPaymentLinkText) return;
     this.lastPaymentLinkText = link.href;
