@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import { quoteIdent } from '../db/sql_quote';
+import { qualified, quoteIdent } from '../db/sql_quote';
 
 /** The notification channel the capture trigger wakes the server on. */
 export const CHANGES_CHANNEL = 'realtime_changes';
@@ -24,8 +24,11 @@ export interface CapturedChange {
   commitTimestamp: string;
 }
 
-/** Puts the capture trigger on every table of the publication and takes it off tables that left it. */
-export async function installRealtimeTriggers(db: Db): Promise<void> {
+/**
+ * Puts the capture trigger on every table of the publication and takes it off tables that left it;
+ * answers the published tables ("schema"."table").
+ */
+export async function installRealtimeTriggers(db: Db): Promise<Set<string>> {
   const published = await db.query(
     `select schemaname as schema, tablename as table from pg_catalog.pg_publication_tables
       where pubname = 'supabase_realtime'`,
@@ -56,6 +59,7 @@ export async function installRealtimeTriggers(db: Db): Promise<void> {
     );
   }
   if (statements.length > 0) await db.exec(statements.join('\n'));
+  return new Set(published.rows.map((row) => qualified(String(row.schema), String(row.table))));
 }
 
 /**

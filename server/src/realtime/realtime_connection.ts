@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import { isApiRole } from '../db/request_role';
 import { JwtError, verifyJwt, type JwtClaims } from '../jwt';
 import type { Db } from '../db/types';
-import { installRealtimeTriggers, type CapturedChange } from './change_feed';
+import type { CapturedChange } from './change_feed';
 import { FilterError, parseFilter } from './change_filter';
 import {
   CodecError,
@@ -208,8 +208,7 @@ export class RealtimeConnection {
       else bindings.push({ ...problem, id });
     }
 
-    // Tables published since the server started get their capture trigger now.
-    if (bindings.length > 0) await installRealtimeTriggers(this.ctx.db);
+    if (bindings.length > 0) await this.ctx.hub.ensureCapture(bindings);
 
     const existing = this.channels.get(message.topic);
     if (existing) {
@@ -255,9 +254,7 @@ export class RealtimeConnection {
       if (filter) return `A filter needs one table: ${describe}`;
       return { event, schema, table };
     }
-    // Looked up afresh: the table, its publication or its policies may have changed since.
-    this.ctx.hub.forget(schema, table);
-    const info = await this.ctx.hub.table(schema, table);
+    const info = await this.ctx.hub.freshTable(schema, table);
     if (!info || !info.published) {
       return `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [${describe}]`;
     }

@@ -1,7 +1,7 @@
-import { withRequestRole } from '../db/request_role';
+import { isApiRole } from '../db/request_role';
 import type { Db } from '../db/types';
 import type { JwtClaims } from '../jwt';
-import type { CapturedChange } from './change_feed';
+import { installRealtimeTriggers, type CapturedChange } from './change_feed';
 import { filterSql, type FilterCondition } from './change_filter';
 import {
   deleteVisibilitySql,
@@ -30,6 +30,51 @@ export interface Subscriber {
   send(bindingIds: number[], change: CapturedChange): void;
 }
 
+/**
+ * How long a join trusts the table facts (columns, publication, select policies) read for an earlier
+ * join: a thousand customers opening the shop within a second share one look-up, and a policy or
+ * publication changed by hand reaches new joins a second later, or at once after `notify pgrst`.
+ */
+export const TABLE_FACTS_MAX_AGE_MS = 1000;
+
+/**
+ * Decides, inside the database and in one call, which of many subscribers may see one row version:
+ * for each it switches to the subscriber's role and claims, as a request of theirs would run, and
+ * runs the table's visibility check. A check that fails counts as not visible and says why. Plain
+ * (not security definer): only the server calls it, with its own connection's rights to switch roles.
+ */
+export const VISIBILITY_FUNCTION_SQL = `
+create or replace function realtime.visible_to(p_row jsonb, p_checks jsonb, p_subscribers jsonb)
+returns jsonb
+language plpgsql
+as $$
+declare
+  _verdicts jsonb := '[]'::jsonb;
+  _subscriber jsonb;
+  _claims jsonb;
+  _visible boolean;
+begin
+  for _subscriber in select value from jsonb_array_elements(p_subscribers) loop
+    _claims := _subscriber -> 1;
+    begin
+      perform set_config('role', _claims ->> 'role', true),
+              set_config('request.jwt.claims', _claims::text, true),
+              set_config('request.jwt.claim.sub', coalesce(_claims ->> 'sub', ''), true),
+              set_config('request.jwt.claim.role', _claims ->> 'role', true),
+              set_config('request.jwt.claim.email', coalesce(_claims ->> 'email', ''), true);
+      execute p_checks ->> (_subscriber ->> 0)::integer into _visible using p_row;
+      _verdicts := _verdicts || to_jsonb(coalesce(_visible, false));
+    exception when others then
+      _verdicts := _verdicts || jsonb_build_object('error', sqlerrm);
+    end;
+  end loop;
+  perform set_config('role', 'none', true);
+  return _verdicts;
+end
+$$;
+revoke all on function realtime.visible_to(jsonb, jsonb, jsonb) from public;
+`;
+
 /** Claims that differ between two tokens of one session but can't change what a policy lets through. */
 const VOLATILE_CLAIMS = new Set(['exp', 'iat', 'nbf', 'jti']);
 
@@ -53,8 +98,12 @@ function matches(binding: Binding, change: CapturedChange): boolean {
  */
 export class RealtimeHub {
   private readonly subscribers = new Set<Subscriber>();
-  private readonly tables = new Map<string, Promise<TableInfo | undefined>>();
+  private readonly tables = new Map<string, { info: Promise<TableInfo | undefined>; at: number }>();
   private readonly bypassing = new Map<string, Promise<boolean>>();
+  /** Tables known to carry the capture trigger, from the last installation; undefined: not known. */
+  private captured: Set<string> | undefined;
+  private capturedAt = 0;
+  private installing: Promise<void> | undefined;
 
   constructor(
     private readonly db: Db,
@@ -73,20 +122,65 @@ export class RealtimeHub {
     return this.subscribers.size;
   }
 
-  /** Table facts, fetched once per table; forget() drops them after the schema changed. */
+  /** Installs what deliveries need in the database; run at every start. */
+  async start(): Promise<void> {
+    await this.db.exec(VISIBILITY_FUNCTION_SQL);
+  }
+
+  /** Table facts, fetched once per table and kept until forgetAll(); deliveries use these. */
   table(schema: string, table: string): Promise<TableInfo | undefined> {
+    return this.lookUp(schema, table, Number.POSITIVE_INFINITY);
+  }
+
+  /** Table facts for a join: those of the last look-up if it is recent, otherwise read again. */
+  freshTable(schema: string, table: string): Promise<TableInfo | undefined> {
+    return this.lookUp(schema, table, TABLE_FACTS_MAX_AGE_MS);
+  }
+
+  private lookUp(schema: string, table: string, maxAgeMs: number): Promise<TableInfo | undefined> {
     const key = qualified(schema, table);
-    let info = this.tables.get(key);
-    if (!info) {
-      info = describeTable(this.db, schema, table);
-      this.tables.set(key, info);
-      info.catch(() => this.tables.delete(key));
-    }
+    const known = this.tables.get(key);
+    if (known && Date.now() - known.at <= maxAgeMs) return known.info;
+    const info = describeTable(this.db, schema, table);
+    const entry = { info, at: Date.now() };
+    this.tables.set(key, entry);
+    info.catch(() => {
+      if (this.tables.get(key) === entry) this.tables.delete(key);
+    });
     return info;
   }
 
-  forget(schema: string, table: string): void {
-    this.tables.delete(qualified(schema, table));
+  /** After a change of the schema: every table is looked up, and its trigger checked, again. */
+  forgetAll(): void {
+    this.tables.clear();
+    this.bypassing.clear();
+    this.captured = undefined;
+  }
+
+  /**
+   * Tables published since the server started get their capture trigger when someone first listens to
+   * them; a listener of every table checks the publication again once the last check is stale.
+   */
+  async ensureCapture(bindings: readonly Binding[]): Promise<void> {
+    const wanted = bindings.filter((binding) => binding.schema !== '*' && binding.table !== undefined);
+    const everyTable = wanted.length < bindings.length;
+    const captured = this.captured;
+    const stale = Date.now() - this.capturedAt > TABLE_FACTS_MAX_AGE_MS;
+    const missing =
+      captured === undefined ||
+      wanted.some((binding) => !captured.has(qualified(binding.schema, binding.table!)));
+    if (!missing && !(everyTable && stale)) return;
+    if (!this.installing) {
+      this.installing = installRealtimeTriggers(this.db)
+        .then((published) => {
+          this.captured = published;
+          this.capturedAt = Date.now();
+        })
+        .finally(() => {
+          this.installing = undefined;
+        });
+    }
+    await this.installing;
   }
 
   async deliver(change: CapturedChange): Promise<void> {
@@ -118,10 +212,28 @@ export class RealtimeHub {
     // A deleted row can't be checked against policies (its old row holds only the key, as hosted sends it),
     // so a deletion reaches only the roles that may select from the table.
     const info = await this.table(change.schema, change.table);
-    for (const { claims, members } of groups.values()) {
-      if (!(await this.visible(info, claims, change.type === 'DELETE' ? undefined : subject))) continue;
-      for (const [subscriber, ids] of members) subscriber.send(ids, change);
+    if (!info) return;
+    const row = change.type === 'DELETE' ? undefined : subject;
+    const checks: string[] = [];
+    const checkIndex = new Map<string, number>();
+    const judged: { claims: JwtClaims; members: [Subscriber, number[]][]; check: number }[] = [];
+    for (const group of groups.values()) {
+      const role = group.claims.role;
+      if (!isApiRole(role)) continue;
+      const bypass = await this.bypassesRowSecurity(role);
+      const sql = row ? visibilitySql(info, role, bypass) : deleteVisibilitySql(info, role, bypass);
+      let check = checkIndex.get(sql);
+      if (check === undefined) {
+        check = checks.push(sql) - 1;
+        checkIndex.set(sql, check);
+      }
+      judged.push({ ...group, check });
     }
+    if (judged.length === 0) return;
+    const verdicts = await this.visibleTo(info, row, checks, judged);
+    judged.forEach(({ members }, i) => {
+      if (verdicts[i]) for (const [subscriber, ids] of members) subscriber.send(ids, change);
+    });
   }
 
   private bypassesRowSecurity(role: string): Promise<boolean> {
@@ -136,27 +248,34 @@ export class RealtimeHub {
     return known;
   }
 
-  /** Whether the subscriber may see the row; without a row (a deletion), whether it may hear of one. */
-  private async visible(
-    info: TableInfo | undefined,
-    claims: JwtClaims,
+  /**
+   * Whether each group may see the row (without a row, a deletion: whether it may hear of one), all in one
+   * database call however many groups there are. A policy that fails on the row lets nothing through, as
+   * it would for a select.
+   */
+  private async visibleTo(
+    info: TableInfo,
     row: Record<string, unknown> | undefined,
-  ): Promise<boolean> {
-    if (!info) return false;
+    checks: string[],
+    judged: readonly { claims: JwtClaims; check: number }[],
+  ): Promise<boolean[]> {
+    const subscribers = judged.map(({ claims, check }) => [check, claims]);
     try {
-      const bypass = await this.bypassesRowSecurity(claims.role);
-      const sql = row
-        ? visibilitySql(info, claims.role, bypass)
-        : deleteVisibilitySql(info, claims.role, bypass);
-      const params = sql.includes('$1') ? [JSON.stringify(row)] : [];
-      const result = await withRequestRole(this.db, claims, (tx) => tx.query(sql, params));
-      return result.rows[0]?.visible === true;
-    } catch (error) {
-      // A policy that fails on this row lets nothing through, as it would for a select.
-      this.log(
-        `realtime: checking ${info.schema}.${info.table} for ${claims.role} failed: ${(error as Error).message}`,
+      const { rows } = await this.db.query(
+        'select realtime.visible_to($1::jsonb, $2::jsonb, $3::jsonb) as verdicts',
+        [JSON.stringify(row ?? null), JSON.stringify(checks), JSON.stringify(subscribers)],
       );
-      return false;
+      const verdicts = (rows[0]?.verdicts ?? []) as (boolean | { error: string })[];
+      const failure = verdicts.find((verdict) => typeof verdict === 'object' && verdict !== null);
+      if (failure) {
+        this.log(
+          `realtime: checking ${info.schema}.${info.table} failed for some subscribers: ${(failure as { error: string }).error}`,
+        );
+      }
+      return judged.map((_, i) => verdicts[i] === true);
+    } catch (error) {
+      this.log(`realtime: checking ${info.schema}.${info.table} failed: ${(error as Error).message}`);
+      return judged.map(() => false);
     }
   }
 

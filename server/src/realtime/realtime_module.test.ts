@@ -253,6 +253,46 @@ describe('row-level security', () => {
     ]);
   });
 
+  it('judges every subscriber of one change in one database call, each by their own claims', async () => {
+    const owners = Array.from({ length: 30 }, () => randomUUID());
+    const feeds = await Promise.all(owners.map(async (owner) => listen(await clientFor(owner), [{}])));
+    const query = jest.spyOn(fixture.backend.db, 'query');
+    try {
+      await insert(owners[7], { label: 'for the eighth' });
+      await insert(owners[20], { label: 'for the twenty-first' });
+      await until(
+        () => feeds[7].events[0].length === 1 && feeds[20].events[0].length === 1,
+        'the two owners',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const judged = query.mock.calls.filter(([sql]) => String(sql).includes('realtime.visible_to'));
+      expect(judged).toHaveLength(2);
+    } finally {
+      query.mockRestore();
+    }
+    const heard = feeds.map((feed) => feed.events[0].map((event) => (event.new as Row).label));
+    expect(heard[7]).toEqual(['for the eighth']);
+    expect(heard[20]).toEqual(['for the twenty-first']);
+    expect(heard.filter((labels) => labels.length > 0)).toHaveLength(2);
+  });
+
+  it('looks tables up once for joins close together, and again after a schema reload', async () => {
+    await listen(await clientFor(alice), [{}, { table: 'rt_ungranted' }]);
+    const query = jest.spyOn(fixture.backend.db, 'query');
+    const lookUps = () =>
+      query.mock.calls.filter(([sql]) => /pg_policies|pg_publication_tables/.test(String(sql))).length;
+    try {
+      await listen(await clientFor(bob), [{}, { table: 'rt_ungranted' }]);
+      expect(lookUps()).toBe(0);
+      await fixture.backend.db.query(`notify pgrst, 'reload schema'`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await listen(await clientFor(bob), [{}]);
+      expect(lookUps()).toBeGreaterThan(0);
+    } finally {
+      query.mockRestore();
+    }
+  });
+
   it('applies restrictive policies to the row version that changed', async () => {
     const { events } = await listen(await clientFor(alice), [{}]);
     const id = await insert(alice, { rating: 1000, label: 'over the cap' });

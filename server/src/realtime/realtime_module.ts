@@ -17,6 +17,8 @@ const MAX_MESSAGE_BYTES = 1024 * 1024;
 const VERSIONS: SerializerVersion[] = ['1.0.0', '2.0.0'];
 /** How often open sockets look whether the HTTP server has stopped listening. */
 const SHUTDOWN_CHECK_MS = 200;
+/** PostgREST's channel: `notify pgrst, 'reload schema'` after a change of tables or policies. */
+const SCHEMA_RELOAD_CHANNEL = 'pgrst';
 
 function refuse(socket: Duplex, status: number, reason: string, message: string): void {
   const body = JSON.stringify({ message });
@@ -33,6 +35,7 @@ export function createRealtimeModule(ctx: ServerContext): BackendModule {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<RealtimeConnection>();
   let started = false;
+  let unlistenReload: (() => Promise<void>) | undefined;
   let shutdownWatch: NodeJS.Timeout | undefined;
   const closeAll = () => {
     for (const connection of connections) connection.close();
@@ -55,7 +58,12 @@ export function createRealtimeModule(ctx: ServerContext): BackendModule {
   return {
     prefix: PREFIX,
     async afterMigrations() {
+      await hub.start();
       await feed.start();
+      // The same notification that reloads the REST schema cache makes realtime look tables up again.
+      unlistenReload = await ctx.db.listen(SCHEMA_RELOAD_CHANNEL, (payload) => {
+        if (payload === '' || payload === 'reload schema') hub.forgetAll();
+      });
       started = true;
     },
     async handle(_req, res, url) {
@@ -97,6 +105,7 @@ export function createRealtimeModule(ctx: ServerContext): BackendModule {
       if (shutdownWatch) clearInterval(shutdownWatch);
       closeAll();
       await feed.stop();
+      await unlistenReload?.().catch(() => undefined);
       wss.close();
     },
   };
