@@ -1,20 +1,55 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
+import { AppDeepLink } from '../../data/services/app_deep_link';
 import { AuthFlow } from '../../data/services/auth_flow';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
-import { VerifyProvider, type VerifyRepository } from './verify_provider';
+import { VerifyProvider, type VerifyLinkSource, type VerifyRepository } from './verify_provider';
 
 const NOW = Date.UTC(2026, 4, 1, 10, 0, 0);
+
+/** Links the test sends, as the deep-link service broadcasts them; what the screen consumed. */
+class FakeLinks implements VerifyLinkSource {
+  listeners: ((link: AppDeepLink) => void)[] = [];
+  consumed: string[] = [];
+
+  listen(listener: (link: AppDeepLink) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((entry) => entry !== listener);
+    };
+  }
+
+  consume(link: AppDeepLink): void {
+    this.consumed.push(link.href);
+  }
+
+  send(text: string): void {
+    this.listeners.forEach((listener) => listener(AppDeepLink.parse(text) as AppDeepLink));
+  }
+}
 
 function setup(resend: () => Promise<BaseResult<void>> = async () => new BaseResultSuccess<void>()) {
   const resendPendingVerificationEmail = jest.fn(resend);
   const repository: VerifyRepository = { resendPendingVerificationEmail };
   const showSnackBar = jest.fn();
-  const provider = new VerifyProvider({ repository, navigator: { showSnackBar } });
+  const pushNamedAndRemoveUntil = jest.fn(async () => undefined);
+  const links = new FakeLinks();
+  const provider = new VerifyProvider({
+    repository,
+    navigator: { showSnackBar, pushNamedAndRemoveUntil },
+    links,
+  });
   const notifications = jest.fn();
   provider.addListener(notifications);
-  return { provider, resendPendingVerificationEmail, showSnackBar, notifications };
+  return {
+    provider,
+    resendPendingVerificationEmail,
+    showSnackBar,
+    pushNamedAndRemoveUntil,
+    links,
+    notifications,
+  };
 }
 
 /** Lets the awaited store calls settle between timer steps. */
@@ -148,5 +183,44 @@ describe('VerifyProvider resend', () => {
     expect(provider.errorMessage).toBe(message);
     expect(showSnackBar).toHaveBeenCalledWith(message, { type: AppSnackBarType.error });
     expect(notifications).not.toHaveBeenCalled();
+  });
+});
+
+describe('VerifyProvider and the e-mail link', () => {
+  it.each([
+    ['a confirmation link with its code', 'com.quindar.app://login-callback?code=abc'],
+    [
+      'an expired link, which the return route reports',
+      'com.quindar.app://login-callback#error_code=otp_expired',
+    ],
+  ])('%s handed to this screen moves on to the auth return route, once', async (_name, link) => {
+    const { provider, pushNamedAndRemoveUntil, links } = setup();
+    await provider.initialize();
+    links.send(link);
+    links.send(link);
+    expect(pushNamedAndRemoveUntil.mock.calls).toEqual([['/login-callback']]);
+    expect(links.consumed).toEqual([link]);
+    provider.dispose();
+  });
+
+  it.each([
+    ['a payment return', 'quindar://payment/success?session_id=cs_1'],
+    ['another host of the auth scheme', 'com.quindar.app://elsewhere?code=abc'],
+  ])('ignores %s', async (_name, link) => {
+    const { provider, pushNamedAndRemoveUntil, links } = setup();
+    await provider.initialize();
+    links.send(link);
+    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(links.consumed).toEqual([]);
+    provider.dispose();
+  });
+
+  it('stops listening when the screen goes', async () => {
+    const { provider, pushNamedAndRemoveUntil, links } = setup();
+    await provider.initialize();
+    provider.dispose();
+    expect(links.listeners).toEqual([]);
+    links.send('com.quindar.app://login-callback?code=abc');
+    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
 import { AuthRepository } from '../../data/repositories/auth_repository';
+import type { AppDeepLink } from '../../data/services/app_deep_link';
+import { AppDeepLinkService } from '../../data/services/app_deep_link_service';
 import { AuthFlow, VERIFICATION_COOLDOWN_MS } from '../../data/services/auth_flow';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -12,14 +14,38 @@ const COOLDOWN_SECONDS = VERIFICATION_COOLDOWN_MS / 1000;
 /** What the verification screen asks of the auth repository. */
 export type VerifyRepository = Pick<AuthRepository, 'resendPendingVerificationEmail'>;
 
+/** The auth return links the verification screen waits for, and how it marks one as handled. */
+export interface VerifyLinkSource {
+  /** Calls `listener` with every link that arrives from now on; the answer stops it. */
+  listen(listener: (link: AppDeepLink) => void): () => void;
+  consume(link: AppDeepLink): void;
+}
+
+export type VerifyNavigator = Pick<AuthNavigator, 'showSnackBar' | 'pushNamedAndRemoveUntil'>;
+
 export interface VerifyProviderDeps {
   repository?: VerifyRepository;
-  navigator?: Pick<AuthNavigator, 'showSnackBar'>;
+  navigator?: VerifyNavigator;
+  links?: VerifyLinkSource;
+}
+
+function appVerifyLinkSource(): VerifyLinkSource {
+  const service = AppDeepLinkService.instance;
+  return {
+    listen: (listener) => {
+      const subscription = service.links.listen(listener);
+      return () => subscription.cancel();
+    },
+    consume: (link) => service.consume(link),
+  };
 }
 
 /**
- * The verification screen: the resend button and its cool-down. The moment the cool-down ends is
- * stored, not a count, so it holds across restarts and rebuilds.
+ * The verification screen: the resend button and its cool-down, and the wait for the e-mail's link.
+ * The moment the cool-down ends is stored, not a count, so it holds across restarts and rebuilds.
+ * The link may come back to this screen (in a browser, another tab hands it over): it then goes on
+ * to the auth return route, as a device does when the link opens the app, which signs the verified
+ * account in or shows the login with its notice.
  */
 export class VerifyProvider extends ChangeNotifier {
   readonly repository: VerifyRepository;
@@ -29,17 +55,23 @@ export class VerifyProvider extends ChangeNotifier {
   cooldownTimer: ReturnType<typeof setInterval> | null = null;
   isInitialized = false;
 
-  private readonly navigator: Pick<AuthNavigator, 'showSnackBar'>;
+  private readonly navigator: VerifyNavigator;
+  private links: VerifyLinkSource | null;
+  private stopLinks: (() => void) | null = null;
+  private isLeaving = false;
 
   constructor(deps: VerifyProviderDeps = {}) {
     super();
     this.repository = deps.repository ?? new AuthRepository();
     this.navigator = deps.navigator ?? AppNavigator;
+    this.links = deps.links ?? null;
   }
 
   async initialize(): Promise<void> {
     if (this.isInitialized) return;
     this.isInitialized = true;
+    this.links ??= appVerifyLinkSource();
+    this.stopLinks = this.links.listen((link) => this._handleLink(link));
     await this._restoreCooldown();
   }
 
@@ -69,7 +101,18 @@ export class VerifyProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._cancelTicker();
+    this.stopLinks?.();
+    this.stopLinks = null;
     super.dispose();
+  }
+
+  /** An auth return (also an expired one, which the return route reports) leaves this screen once. */
+  private _handleLink(link: AppDeepLink): void {
+    if (this.isDisposed || this.isLeaving || !AppDeepLinkService.isAuthCallbackLink(link)) return;
+    this.isLeaving = true;
+    this.links?.consume(link);
+    this._cancelTicker();
+    void this.navigator.pushNamedAndRemoveUntil('/login-callback');
   }
 
   private async _restoreCooldown(): Promise<void> {
