@@ -1,3 +1,5 @@
+import { Animated, Easing } from 'react-native';
+
 import { ChangeNotifier } from '../../platform/change_notifier';
 
 /** The message field's text, owned by the chatbot notifier so it survives the tab being rebuilt. */
@@ -23,18 +25,27 @@ export class ChatbotInputController extends ChangeNotifier {
   }
 }
 
+/** The scroll to the newest message: short, and slowing into the end. */
+export const CHATBOT_SCROLL_MS = 220;
+const CHATBOT_SCROLL_EASING = Easing.out(Easing.cubic);
+// Offsets within this of the end count as the end (layouts report fractions of a pixel).
+const END_SLACK = 0.5;
+
 /** What the conversation list offers the controller: the scroll view's own method. */
 export interface ChatbotScrollTarget {
-  scrollToEnd(options: { animated: boolean }): void;
+  scrollTo(options: { y: number; animated: boolean }): void;
 }
 
-/** The conversation list's position: the list attaches itself and reports its sizes. */
+/** The conversation list's position: the list attaches itself and reports its sizes and offset. */
 export class ChatbotScrollController {
   private target: ChatbotScrollTarget | null = null;
   private contentHeight = 0;
   private viewportHeight = 0;
+  private offset = 0;
+  private motion: { to: number; animation: Animated.CompositeAnimation } | undefined;
 
   attach(target: ChatbotScrollTarget | null): void {
+    if (target !== this.target) this.stop();
     this.target = target;
   }
 
@@ -43,17 +54,49 @@ export class ChatbotScrollController {
     this.viewportHeight = viewportHeight;
   }
 
+  updateOffset(offset: number): void {
+    this.offset = offset;
+  }
+
   get hasClients(): boolean {
     return this.target !== null;
   }
 
-  /** A list shorter than its viewport does not move. */
+  /** Animates to the end of the list; a list shorter than its viewport does not move. */
   scrollToBottom(): void {
-    if (this.target === null || this.contentHeight <= this.viewportHeight) return;
-    this.target.scrollToEnd({ animated: true });
+    const target = this.target;
+    const end = this.contentHeight - this.viewportHeight;
+    if (target === null || end <= 0) return;
+    if (this.motion !== undefined && Math.abs(this.motion.to - end) <= END_SLACK) return;
+    this.stop();
+    if (Math.abs(this.offset - end) <= END_SLACK) return;
+    const position = new Animated.Value(this.offset);
+    position.addListener(({ value }) => {
+      this.offset = value;
+      target.scrollTo({ y: value, animated: false });
+    });
+    const animation = Animated.timing(position, {
+      toValue: end,
+      duration: CHATBOT_SCROLL_MS,
+      easing: CHATBOT_SCROLL_EASING,
+      useNativeDriver: false,
+    });
+    const motion = { to: end, animation };
+    this.motion = motion;
+    animation.start(() => {
+      position.removeAllListeners();
+      if (this.motion === motion) this.motion = undefined;
+    });
   }
 
   dispose(): void {
+    this.stop();
     this.target = null;
+  }
+
+  private stop(): void {
+    const motion = this.motion;
+    this.motion = undefined;
+    motion?.animation.stop();
   }
 }

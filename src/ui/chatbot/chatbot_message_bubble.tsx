@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,8 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
+import { AppNavItem, AppNavItemData } from '../main/app_nav_item';
+import { AppNavItemIcon } from '../main/app_nav_item_icon';
 
 const BUBBLE_MAX_WIDTH = 326;
 const RADIUS = 16;
@@ -86,7 +87,11 @@ export function ChatbotMessageBubble({
                 },
               ]}
             >
-              <Ionicons name="chatbubble-outline" size={r.icon(14)} color={scheme.primary} />
+              <AppNavItemIcon
+                icon={AppNavItemData[AppNavItem.chatbot].inactiveIcon}
+                size={r.icon(14)}
+                color={scheme.primary}
+              />
               <Text
                 numberOfLines={1}
                 style={[

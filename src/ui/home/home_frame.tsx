@@ -28,7 +28,7 @@ interface HomeFrameProps {
 }
 
 /**
- * The home tab's frame for either role: the sub-tab selector above the story or the awards, exactly
+ * The body that `AdminHomePage` and `ClientHomePage` share: the sub-tab selector above the story or the awards, exactly
  * as high as the visible area, inside a pull-to-refresh that reloads the sub-tab shown.
  */
 export function HomeFrame({ isAdmin, role }: HomeFrameProps): React.JSX.Element {

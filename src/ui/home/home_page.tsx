@@ -10,7 +10,8 @@ import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppAnimatedSwitcher, AppTransitionAxis } from '../base/app_animated_switcher';
 import { AppLoadingOverlay } from '../base/app_loading_overlay';
 import { useAfterFirstFrame } from '../main/use_after_first_frame';
-import { HomeFrame } from './home_frame';
+import { AdminHomePage } from './admin_home_page';
+import { ClientHomePage } from './client_home_page';
 import { HomeProvider } from './home_provider';
 
 const LOADER_SIZE = 90;
@@ -34,7 +35,7 @@ export function HomePage(): React.JSX.Element {
   } else if (home.profileError === undefined) {
     content = (
       <View key={home.isAdmin ? 'home-admin' : 'home-client'} style={{ flex: 1 }}>
-        <HomeFrame isAdmin={home.isAdmin} role={home.isAdmin ? 'admin' : 'client'} />
+        {home.isAdmin ? <AdminHomePage /> : <ClientHomePage />}
       </View>
     );
   } else {

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +8,7 @@ import { useResponsive, type AppResponsiveData } from '../../utils/app_responsiv
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { ADMIN_TABS, AppNavItem, AppNavItemData, CUSTOMER_TABS } from './app_nav_item';
+import { AppNavItemIcon } from './app_nav_item_icon';
 import { NavBarBackdrop } from './nav_bar_backdrop';
 
 const BAR_HEIGHT = 62;
@@ -198,13 +197,14 @@ function NavIcon({ item, selected }: { item: AppNavItem; selected: boolean }) {
       />
     );
   }
-  const { icons, iconBaseSize } = AppNavItemData[item];
-  const size = r.icon(iconBaseSize);
-  const color = selected ? active : inactive;
-  if (icons.family === 'ionicons') {
-    return <Ionicons name={selected ? icons.active : icons.inactive} size={size} color={color} />;
-  }
-  return <MaterialCommunityIcons name={selected ? icons.active : icons.inactive} size={size} color={color} />;
+  const data = AppNavItemData[item];
+  return (
+    <AppNavItemIcon
+      icon={selected ? data.activeIcon : data.inactiveIcon}
+      size={r.icon(data.iconBaseSize)}
+      color={selected ? active : inactive}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -41,14 +41,15 @@ export function visibleTab(items: readonly AppNavItem[], wanted: AppNavItem): Ap
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
-/** A tab's glyphs come from one icon set; the round speech bubble exists only among Ionicons. */
-export type NavItemIcons =
-  | { family: 'community'; inactive: CommunityIconName; active: CommunityIconName }
-  | { family: 'ionicons'; inactive: IoniconName; active: IoniconName };
+/** One glyph of a tab; the round speech bubble exists only among Ionicons. */
+export type NavItemIcon =
+  { family: 'community'; name: CommunityIconName } | { family: 'ionicons'; name: IoniconName };
 
 interface NavItemData {
   label: (t: L10nPair) => string;
-  icons: NavItemIcons;
+  /** The outline glyph of a tab that is not selected; the assistant's quick replies show the chatbot's. */
+  inactiveIcon: NavItemIcon;
+  activeIcon: NavItemIcon;
   iconBaseSize: number;
 }
 
@@ -56,36 +57,38 @@ interface NavItemData {
 export const AppNavItemData: Record<AppNavItem, NavItemData> = {
   [AppNavItem.home]: {
     label: (t) => t('Inicio', 'Home'),
-    icons: { family: 'community', inactive: 'home-outline', active: 'home-variant' },
+    inactiveIcon: { family: 'community', name: 'home-outline' },
+    activeIcon: { family: 'community', name: 'home-variant' },
     iconBaseSize: 32,
   },
   [AppNavItem.shop]: {
     label: (t) => t('Tienda', 'Shop'),
-    icons: { family: 'community', inactive: 'shopping-outline', active: 'shopping' },
+    inactiveIcon: { family: 'community', name: 'shopping-outline' },
+    activeIcon: { family: 'community', name: 'shopping' },
     iconBaseSize: 29,
   },
   [AppNavItem.chatbot]: {
     label: () => 'Chatbot',
-    icons: { family: 'ionicons', inactive: 'chatbubble-outline', active: 'chatbubble' },
+    inactiveIcon: { family: 'ionicons', name: 'chatbubble-outline' },
+    activeIcon: { family: 'ionicons', name: 'chatbubble' },
     iconBaseSize: 28,
   },
   [AppNavItem.academy]: {
     label: (t) => t('Academia', 'Academy'),
-    icons: {
-      family: 'community',
-      inactive: 'book-open-page-variant-outline',
-      active: 'book-open-page-variant',
-    },
+    inactiveIcon: { family: 'community', name: 'book-open-page-variant-outline' },
+    activeIcon: { family: 'community', name: 'book-open-page-variant' },
     iconBaseSize: 26,
   },
   [AppNavItem.profile]: {
     label: (t) => t('Perfil', 'Profile'),
-    icons: { family: 'community', inactive: 'account-outline', active: 'account' },
+    inactiveIcon: { family: 'community', name: 'account-outline' },
+    activeIcon: { family: 'community', name: 'account' },
     iconBaseSize: 28,
   },
   [AppNavItem.dashboard]: {
     label: () => 'Dashboard',
-    icons: { family: 'community', inactive: 'view-dashboard-outline', active: 'view-dashboard' },
+    inactiveIcon: { family: 'community', name: 'view-dashboard-outline' },
+    activeIcon: { family: 'community', name: 'view-dashboard' },
     iconBaseSize: 28,
   },
 };
