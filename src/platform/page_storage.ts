@@ -23,8 +23,16 @@ export function clearPageStorage(): void {
 export interface PageStorageScrollProps {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Restores the kept offset once the content has a size. */
-  onContentSizeChange: () => void;
+  onContentSizeChange: (width: number, height: number) => void;
   scrollEventThrottle: number;
+}
+
+export interface PageStorageScrollOptions {
+  /**
+   * For a virtualised list, which lays out rows only as it is scrolled: the kept offset is reached
+   * in steps, each jump going to the end of what is laid out, until this much content lies past it.
+   */
+  settleBeyond?: number;
 }
 
 /** What a scroll view, a flat list and their handles have in common for restoring an offset. */
@@ -34,6 +42,13 @@ export interface Scrollable {
 }
 
 const SCROLL_EVENT_THROTTLE_MS = 32;
+// Jumps a virtualised list makes towards its kept offset before it stays where it got.
+const RESTORE_STEPS = 12;
+
+interface Restore {
+  readonly target: number;
+  stepsLeft: number;
+}
 
 /**
  * Keeps one vertical scroll view's offset under `key` and restores it when the view is built again:
@@ -41,24 +56,35 @@ const SCROLL_EVENT_THROTTLE_MS = 32;
  */
 export function usePageStorageScroll<T extends Scrollable = Scrollable>(
   key: string,
+  { settleBeyond }: PageStorageScrollOptions = {},
 ): [React.RefObject<T | null>, PageStorageScrollProps] {
   const ref = useRef<T | null>(null);
-  const restored = useRef(false);
+  // The kept offset is read as the view is built; until it is reached (null) scrolls are not kept.
+  const restore = useRef<Restore | null | undefined>(undefined);
+  if (restore.current === undefined) {
+    const target = storedScrollOffset(key);
+    const stepsLeft = settleBeyond === undefined ? 1 : RESTORE_STEPS;
+    restore.current = target > 0 ? { target, stepsLeft } : null;
+  }
   const props = useMemo<PageStorageScrollProps>(
     () => ({
-      onScroll: (event) => storeScrollOffset(key, event.nativeEvent.contentOffset.y),
-      onContentSizeChange: () => {
-        if (restored.current) return;
-        restored.current = true;
-        const offset = storedScrollOffset(key);
-        if (offset <= 0) return;
+      onScroll: (event) => {
+        if (restore.current === null) storeScrollOffset(key, event.nativeEvent.contentOffset.y);
+      },
+      onContentSizeChange: (_width, height) => {
+        const step = restore.current;
+        if (step == null) return;
+        step.stepsLeft -= 1;
+        const offset = settleBeyond === undefined ? step.target : Math.min(step.target, height);
         const view = ref.current;
         if (view?.scrollToOffset) view.scrollToOffset({ offset, animated: false });
         else view?.scrollTo?.({ y: offset, animated: false });
+        const settled = settleBeyond === undefined || height >= step.target + settleBeyond;
+        if (settled || step.stepsLeft <= 0) restore.current = null;
       },
       scrollEventThrottle: SCROLL_EVENT_THROTTLE_MS,
     }),
-    [key],
+    [key, settleBeyond],
   );
   return [ref, props];
 }

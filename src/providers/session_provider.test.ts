@@ -1,5 +1,6 @@
 import { ProfileModel } from '../data/models/entities/profile_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../data/network/base_result';
+import { storeScrollOffset, storedScrollOffset } from '../platform/page_storage';
 import { SESSION_CHECK_TIMEOUT_MS, SessionProvider, type SessionProfileSource } from './session_provider';
 
 const PROFILE = new ProfileModel('user-1', 'ana@valdorne.test', 'Admin');
@@ -73,6 +74,17 @@ describe('SessionProvider.logout', () => {
     expect(provider).toMatchObject({ profile: undefined, isLoading: false, isLoggingOut: true });
     await provider.initSession();
     expect(provider.isLoggingOut).toBe(false);
+  });
+
+  it('forgets the kept scroll positions once signed out, so the next account starts at the top', async () => {
+    const { provider, repository } = providerWith(async () => new BaseResultSuccess<ProfileModel>());
+    storeScrollOffset('shop-products-list-scroll', 640);
+    repository.logout.mockImplementation(async () => {
+      // Still kept while the sign-out runs: the signed-in pages are on screen until it ends.
+      expect(storedScrollOffset('shop-products-list-scroll')).toBe(640);
+    });
+    await provider.logout();
+    expect(storedScrollOffset('shop-products-list-scroll')).toBe(0);
   });
 });
 

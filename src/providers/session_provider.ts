@@ -3,6 +3,7 @@ import { BaseResultError } from '../data/network/base_result';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { SessionRepository } from '../data/repositories/session_repository';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { clearPageStorage } from '../platform/page_storage';
 import { withTimeLimit } from './with_time_limit';
 
 export const SESSION_CHECK_TIMEOUT_MS = 12_000;
@@ -96,12 +97,16 @@ export class SessionProvider extends ChangeNotifier {
     return this.profile !== undefined;
   }
 
-  /** Signs out and clears the profile; `isLoggingOut` stays set until the next check. */
+  /**
+   * Signs out and clears the profile and the kept scroll positions, so the next account on this
+   * device starts every page at the top; `isLoggingOut` stays set until the next check.
+   */
   async logout(): Promise<void> {
     this.isLoggingOut = true;
     this.isLoading = true;
     this.notifyListeners();
     await this.repository.logout();
+    clearPageStorage();
     this.profile = undefined;
     this.isLoading = false;
     this.notifyListeners();

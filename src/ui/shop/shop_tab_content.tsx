@@ -1,18 +1,10 @@
-import React, { useRef, type ReactNode, type RefObject } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { type ReactNode, type RefObject } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
+import { usePageStorageScroll } from '../../platform/page_storage';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -32,13 +24,6 @@ const INITIAL_ITEMS = 4;
 const WINDOW_SCREENS = 2;
 const BATCH = 4;
 const SCROLL_EVENTS_MS = 100;
-const RESTORE_STEPS = 12;
-
-/**
- * Where each tab's list was left, by the list's name: switching tabs drops the tab that goes, and the
- * list of the one that comes back opens where the customer left it.
- */
-const savedOffsets = new Map<string, number>();
 
 interface Props<T> {
   items: readonly T[];
@@ -53,9 +38,14 @@ interface Props<T> {
   onRetry: () => void;
   onRefresh: () => Promise<void>;
   listRef: RefObject<FlatList<T> | null>;
-  /** Names of the scroll views in tests and browser checks. */
-  testID: string;
+  /**
+   * Names the scroll views in tests and browser checks, and in page storage: each of the four views
+   * keeps its position under its own key ("<testID>-list-scroll" and the like).
+   */
+  testID: 'shop-products' | 'shop-experiences';
 }
+
+type ScrollViewHandle = React.ComponentRef<typeof ScrollView>;
 
 /**
  * The body shared by the shop's two tabs, first matching case: the skeleton while loading, the
@@ -68,22 +58,22 @@ export function ShopTabContent<T>({ listRef, ...props }: Props<T>) {
   const translate = useLocalizedErrorText();
   const bottom = AppBottomNavBar.contentBottomPadding(r, useSafeAreaInsets().bottom);
   const [refreshing, setRefreshing] = React.useState(false);
-  const storageKey = `${props.testID}-list-scroll`;
-  // Where the list was left when this tab was last shown, read once as it comes back.
-  const [target] = React.useState(() => savedOffsets.get(storageKey) ?? 0);
-  const restoreSteps = useRef(target > 0 ? 0 : RESTORE_STEPS);
-  const restoring = () => restoreSteps.current < RESTORE_STEPS;
-  const remember = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!restoring()) savedOffsets.set(storageKey, e.nativeEvent.contentOffset.y);
-  };
-  // The list lays out rows as it is scrolled, so a far offset is reached in steps: each jump to the
-  // end of what is laid out brings the next rows, up to a few screens' worth.
-  const restore = (_width: number, height: number) => {
-    if (!restoring()) return;
-    restoreSteps.current += 1;
-    listRef.current?.scrollToOffset({ offset: Math.min(target, height), animated: false });
-    if (height >= target + r.size.height) restoreSteps.current = RESTORE_STEPS;
-  };
+  // Switching tabs drops the tab that goes; each view of the one that comes back opens where it was left.
+  const [loadingRef, loadingScroll] = usePageStorageScroll<ScrollViewHandle>(
+    `${props.testID}-loading-scroll`,
+  );
+  const [errorRef, errorScroll] = usePageStorageScroll<ScrollViewHandle>(`${props.testID}-error-scroll`);
+  const [emptyRef, emptyScroll] = usePageStorageScroll<ScrollViewHandle>(`${props.testID}-empty-scroll`);
+  const [storedListRef, listScroll] = usePageStorageScroll<FlatList<T>>(`${props.testID}-list-scroll`, {
+    settleBeyond: r.size.height,
+  });
+  const attachList = React.useCallback(
+    (list: FlatList<T> | null) => {
+      storedListRef.current = list;
+      listRef.current = list;
+    },
+    [storedListRef, listRef],
+  );
 
   const refresh = async () => {
     setRefreshing(true);
@@ -106,6 +96,9 @@ export function ShopTabContent<T>({ listRef, ...props }: Props<T>) {
     return (
       <AppSkeleton period={SHIMMER_MS} testID={`${props.testID}-loading`}>
         <ScrollView
+          ref={loadingRef}
+          {...loadingScroll}
+          testID={`${props.testID}-loading-list`}
           alwaysBounceVertical
           refreshControl={refreshControl}
           contentContainerStyle={{ paddingBottom: bottom, gap: r.value(GAP) }}
@@ -118,6 +111,8 @@ export function ShopTabContent<T>({ listRef, ...props }: Props<T>) {
   if (props.error !== null) {
     return (
       <ScrollView
+        ref={errorRef}
+        {...errorScroll}
         testID={`${props.testID}-error`}
         refreshControl={refreshControl}
         contentContainerStyle={{
@@ -149,6 +144,8 @@ export function ShopTabContent<T>({ listRef, ...props }: Props<T>) {
   if (props.items.length === 0) {
     return (
       <ScrollView
+        ref={emptyRef}
+        {...emptyScroll}
         testID={`${props.testID}-empty`}
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingBottom: bottom }}
@@ -168,11 +165,10 @@ export function ShopTabContent<T>({ listRef, ...props }: Props<T>) {
       hideDelay={650}
     >
       <FlatList
-        ref={listRef}
+        ref={attachList}
+        {...listScroll}
         testID={`${props.testID}-list`}
-        onScroll={remember}
         scrollEventThrottle={SCROLL_EVENTS_MS}
-        onContentSizeChange={restore}
         data={props.items}
         keyExtractor={props.keyOf}
         renderItem={({ item }) => <>{props.renderItem(item)}</>}
