@@ -398,7 +398,7 @@ describe('booking an experience', () => {
     if (slotMonthChanges)
       await page
         .getByTestId('shop-date-picker')
-        .getByRole('button', { name: /right|next|derecha/i })
+        .getByRole('button', { name: /siguiente|next/i })
         .first()
         .click({ timeout: OPTIONAL_MS })
         .catch(() => {});
@@ -443,7 +443,7 @@ describe('booking an experience', () => {
     if (slotMonthChanges)
       await second.page
         .getByTestId('shop-date-picker')
-        .getByRole('button', { name: /right|next|derecha/i })
+        .getByRole('button', { name: /siguiente|next/i })
         .first()
         .click({ timeout: OPTIONAL_MS })
         .catch(() => {});

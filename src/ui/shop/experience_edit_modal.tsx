@@ -13,6 +13,7 @@ import {
 import { pickFiles } from '../../platform/file_picker';
 import { hasAcceptedType } from '../../platform/file_types';
 import { useResponsive } from '../../utils/app_responsive_data';
+import { calendarDayKey } from '../../utils/calendar_month';
 import { estateNow } from '../../utils/estate_clock';
 import { ExperienceSchedule } from '../../utils/experience_schedule';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -39,7 +40,7 @@ import {
 import { pickedImageUri } from '../base/picked_image_uri';
 import { ProductEditSaveButton } from './product_edit_save_button';
 import { ProductEditTextField } from './product_edit_text_field';
-import { calendarDayKey, ShopDatePickerDialog } from './shop_date_picker_dialog';
+import { ShopDatePickerDialog } from './shop_date_picker_dialog';
 
 const MAX_WIDTH = 354;
 const MAX_HEIGHT_FACTOR = 0.88;

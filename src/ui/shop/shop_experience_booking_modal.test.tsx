@@ -15,7 +15,6 @@ import {
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
 import { experienceDateRow, experienceRow } from '../../../test_support/shop_rows';
-import { calendarDayKey, disabledDaysBetween } from './shop_date_picker_dialog';
 import {
   availableBookingSlots,
   ShopExperienceBookingModal,
@@ -86,15 +85,6 @@ describe('booking rules of the dialog', () => {
     ['has none when nothing is offered', [], 6, null],
   ])('%s', (_name, counts, current, expected) => {
     expect(syncedPeopleCount(counts, current)).toBe(expected);
-  });
-
-  it('greys out every day between the first and last slot that has no slot', () => {
-    const allowed = new Set(['2030-05-31', '2030-06-03']);
-    expect(disabledDaysBetween(allowed, new Date(2030, 4, 31, 9), new Date(2030, 5, 3, 9))).toEqual([
-      '2030-06-01',
-      '2030-06-02',
-    ]);
-    expect(calendarDayKey(new Date(2030, 2, 7, 23, 30))).toBe('2030-03-07');
   });
 });
 

@@ -12,6 +12,7 @@ import { useWatch } from '../../platform/notifier_scope';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
 import { useResponsive } from '../../utils/app_responsive_data';
+import { calendarDayKey } from '../../utils/calendar_month';
 import { formatShopCurrency } from '../../utils/shop_price_format';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -19,7 +20,7 @@ import { withOpacity } from '../../utils/theme/color_utils';
 import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppGlassButton } from '../base/app_glass_button';
 import type { ShopIconName } from './shop_action_button';
-import { calendarDayKey, ShopDatePickerDialog } from './shop_date_picker_dialog';
+import { ShopDatePickerDialog } from './shop_date_picker_dialog';
 import { ShopModalSelectDialog } from './shop_modal_select_dialog';
 import { ShopProvider } from './shop_provider';
 
