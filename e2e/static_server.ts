@@ -24,7 +24,11 @@ export function serveStatic(root: string, port: number): Promise<Server> {
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    // A validator, as every static host sends, lets the browser reuse what it prefetched.
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'last-modified': statSync(file).mtime.toUTCString(),
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {

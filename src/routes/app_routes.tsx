@@ -1,4 +1,4 @@
-import React, { lazy, Suspense } from 'react';
+import React, { lazy, Suspense, useEffect } from 'react';
 
 import { NotifierProvider } from '../platform/notifier_scope';
 import { AppPublicTheme } from '../ui/base/app_public_theme';
@@ -15,6 +15,7 @@ import { SplashProvider } from '../ui/splash/splash_provider';
 import type { AppRouteName } from './app_navigator';
 import { AuthGuard } from './auth_guard';
 import { BrandLoadingPage } from './brand_loading_page';
+import { prefetchSignedInRouteWhenIdle } from './signed_in_route_prefetch';
 import { StartUpGate } from './start_up_gate';
 
 // The signed-in shell and its tabs load as their own part of the bundle, after the first screens:
@@ -27,6 +28,14 @@ const loadSignedInRoute = () =>
     throw error;
   }));
 const SignedInRoute = lazy(() => loadSignedInRoute().then((module) => ({ default: module.SignedInRoute })));
+/** A stored session is being checked: most starts of this kind end in the signed-in shell. */
+const startSignedInRoute = () => void loadSignedInRoute().catch(() => undefined);
+
+/** While the login form waits for the visitor, the signed-in part downloads (without running). */
+function SignedInRoutePrefetch() {
+  useEffect(() => prefetchSignedInRouteWhenIdle(), []);
+  return null;
+}
 
 /** Every route name, in the order the table compares them. */
 export const APP_ROUTE_NAMES: readonly AppRouteName[] = [
@@ -47,7 +56,10 @@ export function resolveRouteName(name: string | null | undefined): AppRouteName 
 function splash(isAuthCallback: boolean) {
   return (
     <AppPublicTheme>
-      <NotifierProvider type={SplashProvider} create={() => new SplashProvider()}>
+      <NotifierProvider
+        type={SplashProvider}
+        create={() => new SplashProvider(undefined, startSignedInRoute)}
+      >
         <SplashPage isAuthCallback={isAuthCallback} />
       </NotifierProvider>
     </AppPublicTheme>
@@ -74,6 +86,7 @@ export class AppRoutes {
         return publicPage(
           <NotifierProvider type={LoginProvider} create={() => new LoginProvider()}>
             <LoginPage />
+            <SignedInRoutePrefetch />
           </NotifierProvider>,
         );
       case '/register':
@@ -96,7 +109,7 @@ export class AppRoutes {
         );
       case '/home':
         // The shell downloads while the guard checks the session.
-        void loadSignedInRoute().catch(() => undefined);
+        startSignedInRoute();
         return (
           <StartUpGate>
             <AuthGuard

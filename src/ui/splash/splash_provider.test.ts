@@ -181,3 +181,29 @@ describe('SplashProvider', () => {
     expect(session.initSession).not.toHaveBeenCalled();
   });
 });
+
+describe('the signed-in screens start loading with the check of a stored session', () => {
+  it('tells of a stored session before its check answers', async () => {
+    const onSessionFound = jest.fn();
+    let answer: (admitted: boolean) => void = () => {};
+    const session = new FakeSplashSession(() => new Promise((resolve) => (answer = resolve)));
+    const provider = new SplashProvider(fakeAuth(SESSION), onSessionFound);
+    const done = provider.initialize(session, false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(session.initSession).toHaveBeenCalled();
+    expect(onSessionFound).toHaveBeenCalledTimes(1);
+    answer(true);
+    await done;
+    expect(provider.destination).toBe(SplashDestination.home);
+  });
+
+  it.each<[string, Session | null, () => Promise<void>]>([
+    ['no stored session', null, async () => {}],
+    ['a recovery that resumes at the new-password screen', SESSION, () => AuthFlow.shared.recoveryStarted()],
+  ])('says nothing with %s', async (_name, stored, before) => {
+    await before();
+    const onSessionFound = jest.fn();
+    await decide(new SplashProvider(fakeAuth(stored), onSessionFound), sessionProvider(true), false);
+    expect(onSessionFound).not.toHaveBeenCalled();
+  });
+});

@@ -28,10 +28,13 @@ export class SplashProvider extends ChangeNotifier {
   readonly authRepository: SplashAuth;
   isLoading = false;
   destination: SplashDestination | undefined;
+  /** Told when a stored session is about to be checked, so what the signed-in screens need can start loading. */
+  private readonly onSessionFound: () => void;
 
-  constructor(authRepository: SplashAuth = new AuthRepository()) {
+  constructor(authRepository: SplashAuth = new AuthRepository(), onSessionFound: () => void = () => {}) {
     super();
     this.authRepository = authRepository;
+    this.onSessionFound = onSessionFound;
   }
 
   async initialize(sessionProvider: SplashSession, isAuthCallback: boolean): Promise<void> {
@@ -71,6 +74,7 @@ export class SplashProvider extends ChangeNotifier {
     }
     // A splash that was left decides nothing more, and reads no profile for a screen that is gone.
     if (this.isDisposed) return SplashDestination.login;
+    if (session !== null) this.onSessionFound();
     const admitted = await sessionProvider.initSession();
     await AuthFlow.shared.googleSignInEnded();
     return admitted ? SplashDestination.home : SplashDestination.login;
