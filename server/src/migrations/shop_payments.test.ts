@@ -323,7 +323,9 @@ describe('completing a paid product order', () => {
   ])('refuses %s and changes nothing', async (_name, amount) => {
     const customer = await newShopUser(fixture);
     const { orderId, finalCents } = await pricedOrder(customer, false);
-    expect((await complete('product', orderId, amount(finalCents))).data).toBe('amount_mismatch');
+    const mismatch = await complete('product', orderId, amount(finalCents));
+    expect(mismatch.error).toBeNull();
+    expect(mismatch.data).toBe('amount_mismatch');
     expect((await orderRow(orderId)).status).toBe('pending_payment');
     expect(await pointsOf(customer.id)).toBe(0);
   });
@@ -362,8 +364,9 @@ describe('completing a paid product order', () => {
     const pending = await pricedOrder(customer, false);
     const paid = await pricedOrder(customer, false);
     for (const order of [pending, paid]) {
-      await service().rpc('shop_attach_product_session', {
-        p_order_id: order.orderId,
+      await service().rpc('shop_attach_checkout_session', {
+        p_kind: 'product',
+        p_reference: order.orderId,
         p_session_id: `cs_test_${order.orderId}`,
         p_final_cents: order.finalCents,
       });

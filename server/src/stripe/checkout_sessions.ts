@@ -4,6 +4,7 @@ import {
   stripeId,
   type CheckoutSession,
   type Coupon,
+  type Refund,
   type StandInLine,
   type StoredSession,
 } from './stand_in_store';
@@ -12,6 +13,10 @@ import {
 export const MIN_EXPIRY_SECONDS = 30 * 60;
 export const MAX_EXPIRY_SECONDS = 24 * 60 * 60;
 const MAX_METADATA_KEYS = 50;
+const MAX_LINE_ITEMS = 100;
+/** Stripe's bounds of a payment in euros, in cents: 0,50 to 999.999,99. */
+export const MIN_AMOUNT_CENTS = 50;
+export const MAX_AMOUNT_CENTS = 99_999_999;
 const API_VERSION = '2025-01-27.acacia';
 
 /** A refused request, answered as Stripe answers: 400 with `{ error: { type, message, param } }`. */
@@ -115,6 +120,14 @@ export function newSession(
       'parameter_missing',
     );
   }
+  if (rawLines.length > MAX_LINE_ITEMS) {
+    throw new StripeRequestError(
+      `You may only specify up to ${MAX_LINE_ITEMS} line items.`,
+      'line_items',
+      400,
+      'parameter_invalid_integer',
+    );
+  }
   const lines = rawLines.map(lineOf);
   const currency = lines[0].currency;
   if (lines.some((line) => line.currency !== currency)) {
@@ -151,6 +164,23 @@ export function newSession(
     }
     discount += couponDiscount(coupon, subtotal - discount);
   }
+  const total = subtotal - discount;
+  if (total < MIN_AMOUNT_CENTS) {
+    throw new StripeRequestError(
+      "The Checkout Session's total amount due must add up to at least €0.50 eur",
+      undefined,
+      400,
+      'amount_too_small',
+    );
+  }
+  if (total > MAX_AMOUNT_CENTS) {
+    throw new StripeRequestError(
+      "The Checkout Session's total amount due must be no more than €999,999.99 eur",
+      undefined,
+      400,
+      'amount_too_large',
+    );
+  }
   const email = text(form.customer_email, 'customer_email');
   const id = stripeId('cs_test', 58);
   const session: CheckoutSession = {
@@ -162,7 +192,7 @@ export function newSession(
     mode: 'payment',
     currency,
     amount_subtotal: subtotal,
-    amount_total: subtotal - discount,
+    amount_total: total,
     total_details: { amount_discount: discount, amount_shipping: 0, amount_tax: 0 },
     client_reference_id: text(form.client_reference_id, 'client_reference_id'),
     customer_email: email,
@@ -174,6 +204,7 @@ export function newSession(
     expires_at: expiresAt,
     created: now,
     livemode: false,
+    payment_intent: null,
   };
   return { session, lines: lines.map(({ currency: _currency, ...line }) => line) };
 }
@@ -203,6 +234,58 @@ export function newCoupon(form: FormObject, now = nowSeconds()): Coupon {
     created: now,
     livemode: false,
     valid: true,
+  };
+}
+
+/**
+ * A refund of a paid session's payment, as Stripe makes one: the whole amount unless `amount` says less,
+ * never more than is left to refund.
+ */
+export function newRefund(
+  form: FormObject,
+  session: CheckoutSession | undefined,
+  alreadyRefunded: number,
+  now = nowSeconds(),
+): Refund {
+  const paymentIntent = text(form.payment_intent, 'payment_intent', true) as string;
+  if (!session) {
+    throw new StripeRequestError(
+      `No such payment_intent: '${paymentIntent}'`,
+      'payment_intent',
+      404,
+      'resource_missing',
+    );
+  }
+  const left = session.amount_total - alreadyRefunded;
+  if (left <= 0) {
+    throw new StripeRequestError(
+      `Charge for ${paymentIntent} has already been refunded.`,
+      undefined,
+      400,
+      'charge_already_refunded',
+    );
+  }
+  const amount = form.amount === undefined ? left : integer(form.amount, 'amount', 1);
+  if (amount > left) {
+    throw new StripeRequestError(
+      `Refund amount (€${(amount / 100).toFixed(2)}) is greater than unrefunded amount on charge (€${(left / 100).toFixed(2)})`,
+      'amount',
+    );
+  }
+  const metadata: Record<string, string> = {};
+  for (const [key, value] of Object.entries(objectAt(form.metadata, 'metadata'))) {
+    if (typeof value === 'string') metadata[key] = value;
+  }
+  return {
+    id: stripeId('re_test'),
+    object: 'refund',
+    amount,
+    currency: session.currency,
+    payment_intent: paymentIntent,
+    reason: text(form.reason, 'reason'),
+    status: 'succeeded',
+    metadata,
+    created: now,
   };
 }
 

@@ -32,6 +32,8 @@ export interface CheckoutSession {
   expires_at: number;
   created: number;
   livemode: false;
+  /** Set once the page is paid: what a refund names. */
+  payment_intent: string | null;
 }
 
 export interface StoredSession {
@@ -52,6 +54,18 @@ export interface Coupon {
   valid: boolean;
 }
 
+export interface Refund {
+  id: string;
+  object: 'refund';
+  amount: number;
+  currency: string;
+  payment_intent: string;
+  reason: string | null;
+  status: 'succeeded';
+  metadata: Record<string, string>;
+  created: number;
+}
+
 /** A webhook event waiting to be delivered (or delivered), with its retry schedule. */
 export interface PendingEvent {
   id: string;
@@ -65,6 +79,9 @@ const SCHEMA_SQL = `
   create table if not exists stripe_stand_in.checkout_sessions (
     id text primary key, session jsonb not null, lines jsonb not null, created_at timestamptz not null default now());
   create table if not exists stripe_stand_in.coupons (id text primary key, coupon jsonb not null);
+  create table if not exists stripe_stand_in.refunds (
+    id text primary key, payment_intent text not null, refund jsonb not null,
+    created_at timestamptz not null default now());
   create table if not exists stripe_stand_in.events (
     id text primary key, payload text not null, attempts integer not null default 0,
     next_attempt_at timestamptz not null default now(), delivered_at timestamptz,
@@ -158,6 +175,39 @@ export class StandInStore {
     const row = (await this.db.query('select coupon from stripe_stand_in.coupons where id = $1', [id]))
       .rows[0];
     return row ? parseJson<Coupon>(row.coupon) : undefined;
+  }
+
+  /** The paid session a payment intent belongs to. */
+  async sessionOfPayment(paymentIntent: string): Promise<CheckoutSession | undefined> {
+    const row = (
+      await this.db.query(
+        "select session from stripe_stand_in.checkout_sessions where session->>'payment_intent' = $1",
+        [paymentIntent],
+      )
+    ).rows[0];
+    return row ? parseJson<CheckoutSession>(row.session) : undefined;
+  }
+
+  async refundedAmount(paymentIntent: string): Promise<number> {
+    const row = (
+      await this.db.query(
+        "select coalesce(sum((refund->>'amount')::bigint), 0) as amount from stripe_stand_in.refunds where payment_intent = $1",
+        [paymentIntent],
+      )
+    ).rows[0];
+    return Number(row?.amount ?? 0);
+  }
+
+  async insertRefund(refund: Refund): Promise<void> {
+    await this.db.query(
+      'insert into stripe_stand_in.refunds (id, payment_intent, refund) values ($1, $2, $3)',
+      [refund.id, refund.payment_intent, JSON.stringify(refund)],
+    );
+  }
+
+  async refunds(): Promise<Refund[]> {
+    const rows = await this.db.query('select refund from stripe_stand_in.refunds order by created_at');
+    return rows.rows.map((row) => parseJson<Refund>(row.refund));
   }
 
   async dueEvents(limit: number): Promise<PendingEvent[]> {

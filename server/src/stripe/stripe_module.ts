@@ -10,9 +10,9 @@ import {
 import { functionsDirectory, readEnvFile } from '../functions/function_settings';
 import { readBody, sendJson, type BackendModule, type ServerContext } from '../http/module';
 import { checkoutForm, closedPage, sendPage, TEST_CARD_NUMBER } from './checkout_page';
-import { eventFor, newCoupon, newSession, StripeRequestError } from './checkout_sessions';
+import { eventFor, newCoupon, newRefund, newSession, StripeRequestError } from './checkout_sessions';
 import { FormError, parseStripeForm, type FormObject } from './stripe_form';
-import { nowSeconds, StandInStore, type CheckoutSession, type Coupon } from './stand_in_store';
+import { nowSeconds, StandInStore, stripeId, type CheckoutSession, type Coupon } from './stand_in_store';
 import { WebhookDelivery } from './webhook_delivery';
 
 const API_PREFIX = '/v1';
@@ -129,6 +129,14 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
         reply(200, stored.session);
         return;
       }
+      if (url.pathname === '/v1/refunds' && method === 'POST') {
+        const paymentIntent = typeof form.payment_intent === 'string' ? form.payment_intent : '';
+        const session = paymentIntent ? await store.sessionOfPayment(paymentIntent) : undefined;
+        const refund = newRefund(form, session, session ? await store.refundedAmount(paymentIntent) : 0);
+        await store.insertRefund(refund);
+        reply(200, refund);
+        return;
+      }
       if (url.pathname === '/v1/coupons' && method === 'POST') {
         const coupon = newCoupon(form);
         await store.insertCoupon(coupon);
@@ -219,6 +227,7 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
         ...current,
         status: 'complete',
         payment_status: 'paid',
+        payment_intent: stripeId('pi_test'),
         url: null,
         customer_details: { email: email ?? null },
       };

@@ -9,6 +9,7 @@ export const Texts = {
   noUser: 'No hay usuario autenticado',
   notAllowed: 'Acción no permitida',
   paymentFailed: 'No se pudo iniciar el pago',
+  noBonus: 'No tienes bonos disponibles',
 } as const;
 
 /** Stripe's shortest session is 30 minutes; a minute more keeps clear of its edge. */

@@ -124,3 +124,27 @@ export async function expireQuietly(stripe: Stripe, sessionIds: string[]): Promi
     }
   }
 }
+
+/**
+ * Gives back a payment the shop could not fulfil. Keyed on the session, so a second delivery of its
+ * event never refunds twice; answers the refund's id, or null when the session names no payment.
+ */
+export async function refundPayment(
+  stripe: Stripe,
+  session: Stripe.Checkout.Session,
+): Promise<string | null> {
+  const paymentIntent =
+    typeof session.payment_intent === 'string'
+      ? session.payment_intent
+      : (session.payment_intent?.id ?? null);
+  if (!paymentIntent) return null;
+  const refund = await stripe.refunds.create(
+    {
+      payment_intent: paymentIntent,
+      reason: 'requested_by_customer',
+      metadata: { checkout_session_id: session.id },
+    },
+    { idempotencyKey: `refund-${session.id}` },
+  );
+  return refund.id;
+}

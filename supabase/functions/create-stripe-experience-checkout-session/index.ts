@@ -12,6 +12,7 @@ import {
   shopCustomer,
   Texts,
 } from '../_shared/shop_checkout.ts';
+import { openOnlyPage } from '../_shared/checkout_pages.ts';
 import {
   createCheckoutSession,
   expireQuietly,
@@ -27,7 +28,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 interface BookedCart {
   groupId: string;
   reservationIds: string[];
-  previousSessionIds: string[];
   lines: (CheckoutLine & { dateTime: string })[];
   discountCents: number;
   finalCents: number;
@@ -97,7 +97,6 @@ Deno.serve(async (request) => {
   }
   const cart = booked.data as BookedCart;
   const stripe = stripeClient();
-  await expireQuietly(stripe, cart.previousSessionIds);
 
   // Seats held for a page that never opened are released at once.
   const release = () =>
@@ -127,14 +126,16 @@ Deno.serve(async (request) => {
     await release();
     return errorJson(Texts.paymentFailed, 502);
   }
-  const attached = await db.rpc('shop_attach_experience_session', {
-    p_group_id: cart.groupId,
-    p_session_id: session.id,
+  // The earlier page of this cart, and any page holding the same bonus, end before this one is handed out.
+  const outcome = await openOnlyPage(db, stripe, {
+    kind: 'experience',
+    reference: cart.groupId,
+    sessionId: session.id,
+    finalCents: cart.finalCents,
   });
-  if (attached.error || attached.data !== true) {
-    await expireQuietly(stripe, [session.id]);
-    await release();
-    return errorJson(Texts.paymentFailed, 409);
+  if (outcome !== 'open') {
+    if (outcome === 'gone') await release();
+    return errorJson(outcome === 'bonus_taken' ? Texts.noBonus : Texts.paymentFailed, 409);
   }
   return json({ reservationId: cart.reservationIds[0] ?? '', checkoutUrl: session.url });
 });

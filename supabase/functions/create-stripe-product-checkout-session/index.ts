@@ -10,6 +10,7 @@ import {
   shopCustomer,
   Texts,
 } from '../_shared/shop_checkout.ts';
+import { openOnlyPage } from '../_shared/checkout_pages.ts';
 import {
   createCheckoutSession,
   expireQuietly,
@@ -20,7 +21,6 @@ import {
 interface PricedOrder {
   orderId: string;
   email: string;
-  previousSessionId: string | null;
   lines: CheckoutLine[];
   shippingCents: number;
   discountCents: number;
@@ -48,7 +48,6 @@ Deno.serve(async (request) => {
   }
   const order = priced.data as PricedOrder;
   const stripe = stripeClient();
-  if (order.previousSessionId) await expireQuietly(stripe, [order.previousSessionId]);
 
   let session;
   try {
@@ -74,14 +73,15 @@ Deno.serve(async (request) => {
     console.error(`the payment session charges ${session.amount_total}, the order ${order.finalCents}`);
     return errorJson(Texts.paymentFailed, 502);
   }
-  const attached = await db.rpc('shop_attach_product_session', {
-    p_order_id: order.orderId,
-    p_session_id: session.id,
-    p_final_cents: order.finalCents,
+  // Any earlier page of this cart, or one holding the same bonus, ends before this one is handed out.
+  const outcome = await openOnlyPage(db, stripe, {
+    kind: 'product',
+    reference: order.orderId,
+    sessionId: session.id,
+    finalCents: order.finalCents,
   });
-  if (attached.error || attached.data !== true) {
-    await expireQuietly(stripe, [session.id]);
-    return errorJson(Texts.paymentFailed, 409);
+  if (outcome !== 'open') {
+    return errorJson(outcome === 'bonus_taken' ? Texts.noBonus : Texts.paymentFailed, 409);
   }
   return json({ orderId: order.orderId, checkoutUrl: session.url });
 });

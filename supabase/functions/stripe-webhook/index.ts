@@ -4,10 +4,12 @@
 import { adminClient } from '../_shared/clients.ts';
 import { json } from '../_shared/http.ts';
 import { isUuid } from '../_shared/shop_checkout.ts';
-import { Stripe, stripeClient, webhookSecret } from '../_shared/stripe_client.ts';
+import { refundPayment, Stripe, stripeClient, webhookSecret } from '../_shared/stripe_client.ts';
 
 const COMPLETED_TYPES = new Set(['checkout.session.completed', 'checkout.session.async_payment_succeeded']);
 const EXPIRED_TYPE = 'checkout.session.expired';
+/** Completions that found nothing to fulfil: the payment is kept for a refund. */
+const REFUND_RESULTS = new Set(['missing', 'seats_gone', 'amount_mismatch', 'paid_twice']);
 const cryptoProvider = Stripe.createSubtleCryptoProvider();
 
 /** The checkout a session pays: the product order, or the experience reservations booked together. */
@@ -66,6 +68,7 @@ Deno.serve(async (request) => {
         p_reference: checkout.reference,
         p_session_id: session.id,
         p_amount_total: session.amount_total ?? -1,
+        p_customer_id: isUuid(session.metadata?.user_id) ? session.metadata.user_id : null,
       })
     : await db.rpc('shop_expire_checkout', {
         p_kind: checkout.kind,
@@ -77,7 +80,23 @@ Deno.serve(async (request) => {
     console.error(`${event.type} of ${session.id} failed:`, error.message);
     return json({ error: 'Could not apply the event' }, 500);
   }
-  if (data === 'amount_mismatch')
-    console.error(`${session.id} paid an amount that differs from its checkout's`);
+  if (data === 'completed_bonus_already_used') {
+    console.error(`${session.id} was discounted by a bonus another payment had spent`);
+  }
+  if (completed && REFUND_RESULTS.has(String(data))) {
+    console.error(
+      `${session.id} paid ${session.amount_total} ${session.currency} for ${checkout.kind} ${checkout.reference}, ` +
+        `which cannot be fulfilled (${data}): refunding it`,
+    );
+    try {
+      const refundId = await refundPayment(stripe, session);
+      if (refundId) await db.rpc('shop_mark_refunded', { p_session_id: session.id, p_refund_id: refundId });
+      else console.error(`${session.id} names no payment to refund: refund it by hand`);
+    } catch (error) {
+      // Kept for a refund already; Stripe delivers the event again and the refund is tried once more.
+      console.error(`refunding ${session.id} failed:`, (error as Error).message);
+      return json({ error: 'Could not refund the payment' }, 500);
+    }
+  }
   return json({ received: true, result: data });
 });
