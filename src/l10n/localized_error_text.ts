@@ -1,6 +1,7 @@
 import { AppLocalizations } from './app_localizations';
 import { LOCALIZED_ERROR_ROWS, type LocalizedErrorRow } from './localized_error_table';
 import { isSpanish } from './l10n_pair';
+import { FIELD_LABELS } from '../utils/field_limits';
 
 interface NumberPattern {
   readonly pattern: RegExp;
@@ -18,6 +19,21 @@ const NUMBER_PATTERNS: readonly NumberPattern[] = [
     pattern: /^la reserva minima es de (\d+) personas$/,
     es: (n) => `La reserva mínima es de ${n} personas`,
     en: (n) => `The minimum reservation is ${n} people`,
+  },
+  {
+    pattern: /^maximo (\d+) unidades por producto$/,
+    es: (n) => `Máximo ${n} unidades por producto`,
+    en: (n) => `At most ${n} units per product`,
+  },
+  {
+    pattern: /^el carrito admite como maximo (\d+) productos$/,
+    es: (n) => `El carrito admite como máximo ${n} productos`,
+    en: (n) => `The cart holds at most ${n} products`,
+  },
+  {
+    pattern: /^puedes reservar como maximo (\d+) experiencias a la vez$/,
+    es: (n) => `Puedes reservar como máximo ${n} experiencias a la vez`,
+    en: (n) => `You can book at most ${n} experiences at a time`,
   },
   {
     pattern: /^solo quedan (\d+) plazas para esa fecha$/,
@@ -44,6 +60,9 @@ const PREFIX_RULES: readonly PrefixRule[] = [
     en: (d) => `Could not start the payment gateway (${d})`,
   },
 ];
+
+// "Notas: máximo 2000 caracteres", from the forms and the functions alike.
+const FIELD_TOO_LONG = /^(.+): maximo (\d+) caracteres$/;
 
 const UNAVAILABLE_CART_LINE = /^"(.+)" ya no esta disponible\. quitalo del carrito para continuar\.$/;
 const UNAVAILABLE_PACK_VARIETY =
@@ -76,6 +95,10 @@ const ROWS_BY_KEY: ReadonlyMap<string, LocalizedErrorRow> = new Map(
   LOCALIZED_ERROR_ROWS.flatMap((row) => rowKeys(row).map((key) => [key, row] as const)),
 );
 
+const FIELD_LABELS_BY_KEY: ReadonlyMap<string, { readonly es: string; readonly en: string }> = new Map(
+  Object.values(FIELD_LABELS).map((label) => [normalize(label.es), label] as const),
+);
+
 function quotedValues(message: string): string[] {
   return Array.from(message.matchAll(/"([^"]+)"/g), (match) => match[1]);
 }
@@ -104,6 +127,15 @@ export class LocalizedErrorText {
         const detail = parenthesizedValue(message);
         return spanish ? rule.es(detail) : rule.en(detail);
       }
+    }
+
+    const tooLong = FIELD_TOO_LONG.exec(normalized);
+    const tooLongLabel = tooLong ? FIELD_LABELS_BY_KEY.get(tooLong[1]) : undefined;
+    if (tooLong && tooLongLabel) {
+      const n = BigInt(tooLong[2]).toString();
+      return spanish
+        ? `${tooLongLabel.es}: máximo ${n} caracteres`
+        : `${tooLongLabel.en}: at most ${n} characters`;
     }
 
     const cartLine = UNAVAILABLE_CART_LINE.exec(normalized);

@@ -142,6 +142,20 @@ describe('ShopCartButton and its dialog', () => {
     expect(update.mock.calls.map((call) => call[1])).toEqual([2, 0]);
   });
 
+  it.each([
+    [98, true],
+    [99, false],
+  ])('with %i units the plus button is enabled: %s (99 per line)', async (quantity, enabled) => {
+    const update = jest
+      .spyOn(ShopProvider.prototype, 'updateProductCartItemQuantity')
+      .mockResolvedValue(new BaseResultSuccess());
+    await openCart(customer([line('a', quantity)]));
+    const plus = screen.getByTestId('shop-cart-line-a-plus');
+    await fireEvent.press(plus);
+    expect(update.mock.calls.map((call) => call[1])).toEqual(enabled ? [quantity + 1] : []);
+    expect(screen.getByTestId('shop-cart-line-a-minus')).toBeEnabled();
+  });
+
   it('disables both quantity buttons of every line while a change runs', async () => {
     const harness = customer([line('a', 2), line('b', 1, { id: 'p-2' })]);
     harness.shop.isUpdatingCart = true;

@@ -18,6 +18,7 @@ import { AppScrollbar } from '../base/app_scrollbar';
 import { ProfileProvider } from '../profile/profile_provider';
 import { ShopCartBadgeButton } from './shop_cart_badge_button';
 import { ShopCartBonusRow } from './shop_cart_bonus_row';
+import { canRaiseQuantity } from './shop_cart_bounds';
 import { ShopCartDialogFrame } from './shop_cart_dialog_frame';
 import { ShopCartFinishButton, shopCartDividerColor } from './shop_cart_finish_button';
 import { ShopCartSummaryRow } from './shop_cart_summary_row';
@@ -182,7 +183,9 @@ function CartItemRow({ line }: { line: ProductCartItemModel }) {
       <QuantityButton
         icon="add"
         label={t('Añadir uno', 'Add one')}
-        onPressed={busy || unavailable ? undefined : () => change(line.quantity + 1)}
+        onPressed={
+          busy || unavailable || !canRaiseQuantity(line) ? undefined : () => change(line.quantity + 1)
+        }
         testID={`shop-cart-line-${line.id}-plus`}
       />
     </View>

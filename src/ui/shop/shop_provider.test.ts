@@ -574,6 +574,35 @@ describe('product cart operations', () => {
     expect(shop.productCartItems).toEqual([]);
   });
 
+  it('keeps the carts within their bounds without a backend call: 100 units, a 51st line, a 51st booking', async () => {
+    const { shop, repository } = makeShop();
+    await begin(shop, customer);
+    const full = Array.from({ length: 50 }, (_, at) =>
+      line({ id: `l${at}`, quantity: 99, products: productRow({ id: `p-${at}` }) }),
+    );
+    shop.productCartItems = full;
+    shop.experienceCartItems = Array.from({ length: 50 }, (_, at) =>
+      experienceLine({ id: `e${at}`, experience_date_id: `d-${at + 2}`, people_count: 2 }),
+    );
+    repository.calls.length = 0;
+    expect(await shop.updateProductCartItemQuantity(full[0], 100)).toEqual(
+      new BaseResultError('Máximo 99 unidades por producto'),
+    );
+    expect(await shop.addProductToCart(product({ id: 'p-0' }))).toEqual(
+      new BaseResultError('Máximo 99 unidades por producto'),
+    );
+    expect(await shop.addProductToCart(product({ id: 'p-new' }))).toEqual(
+      new BaseResultError('El carrito admite como máximo 50 productos'),
+    );
+    expect(await shop.addExperienceToCart(experience(), 'd-1', 6)).toEqual(
+      new BaseResultError('Puedes reservar como máximo 50 experiencias a la vez'),
+    );
+    expect(repository.calls).toEqual([]);
+    // Lowering a full line still goes through.
+    repository.answers.updateProductCartItemQuantity = () => ok(line({ id: 'l0', quantity: 98 }));
+    expect((await shop.updateProductCartItemQuantity(full[0], 98)).kind).toBe('success');
+  });
+
   it('removing the last line of the last cart turns the bonus off', async () => {
     const { shop } = makeShop();
     await begin(shop, customer);

@@ -28,6 +28,7 @@ import {
   type MoneyLine,
   type ShopTotals,
 } from '../../utils/shop_money';
+import { experienceAddRefusal, lineQuantityRefusal, productAddRefusal } from './shop_cart_bounds';
 import { compareExperiences, compareProducts, compareText } from './shop_catalogue_order';
 import {
   experienceWriteInput,
@@ -724,6 +725,8 @@ export class ShopProvider extends ChangeNotifier {
   ): Promise<BaseResult<void>> {
     if (this.isAdmin) return new BaseResultError(ShopProviderMessages.notAllowed);
     if (!product.available) return new BaseResultError(ShopProviderMessages.productUnavailable);
+    const bound = productAddRefusal(this.productCartItems, product);
+    if (bound !== null) return new BaseResultError(bound);
     if (product.isConfigurable) {
       const message = validateProductConfiguration(product, selectedVarietyQuantities);
       if (message !== null) return new BaseResultError(message);
@@ -742,6 +745,8 @@ export class ShopProvider extends ChangeNotifier {
   ): Promise<BaseResult<void>> {
     if (this.isAdmin) return new BaseResultError(ShopProviderMessages.notAllowed);
     if (quantity < 1) return this.removeProductCartItem(cartItem);
+    const bound = lineQuantityRefusal(quantity);
+    if (bound !== null) return new BaseResultError(bound);
     if (quantity > cartItem.quantity) {
       const blocked = this.productCartItemAvailabilityMessage(cartItem);
       if (blocked !== null) return new BaseResultError(blocked);
@@ -774,7 +779,9 @@ export class ShopProvider extends ChangeNotifier {
     peopleCount: number,
   ): Promise<BaseResult<void>> {
     if (this.isAdmin) return new BaseResultError(ShopProviderMessages.notAllowed);
-    const message = this.validateExperienceSelection(experience, experienceDateId, peopleCount);
+    const message =
+      this.validateExperienceSelection(experience, experienceDateId, peopleCount) ??
+      experienceAddRefusal(this.experienceCartItems, experienceDateId);
     if (message !== null) return new BaseResultError(message);
     return this.runCartOperation(
       'adding',
