@@ -21,17 +21,20 @@ const UPLOAD_MS = Date.UTC(2025, 2, 5, 10, 0, 0);
 
 const query = (sql: string, params: unknown[] = []) => fixture.backend.db.query(sql, params);
 
-/** An administrator's client; the requests of `failing`'s method whose address contains its text never get through. */
-async function adminClient(failing?: { method: string; contains: string }) {
+/**
+ * An administrator's client; the requests of `failing`'s method whose address contains its text never
+ * get through (with `after`, only once a request to an address containing that text was sent).
+ */
+async function adminClient(failing?: { method: string; contains: string; after?: string }) {
   const user = await newShopUser(fixture, 'admin');
+  let armed = failing?.after === undefined;
   const dropping: typeof fetch = async (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const url = decodeURIComponent(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+    );
     const method = init?.method ?? 'GET';
-    if (
-      failing !== undefined &&
-      method === failing.method &&
-      decodeURIComponent(url).includes(failing.contains)
-    ) {
+    if (failing?.after !== undefined && url.includes(failing.after)) armed = true;
+    if (armed && failing !== undefined && method === failing.method && url.includes(failing.contains)) {
       throw new TypeError('network connection lost');
     }
     return fetch(input, init);
@@ -179,6 +182,40 @@ describe('product administration', () => {
     expect((await query("select id from public.products where name = 'Sin relectura'")).rows).toHaveLength(1);
   });
 
+  it.each([
+    ['all its read-backs fail', undefined, null],
+    ['its read-back after the translation fails', '/functions/v1/translate-dynamic-content', ['Hojiblanca']],
+  ])('an edit where %s is answered as saved, since it stands', async (_name, after, varieties) => {
+    const made = valueOf(
+      await new ShopProductAdminDao(await adminClient(), nextMs).createProduct(
+        productInput({ name: 'Antes', imageFileName: 'edit.png' }),
+      ),
+    );
+    const client = await adminClient({
+      method: 'GET',
+      contains: '/rest/v1/products?select=id,created_at',
+      after,
+    });
+    const updated = valueOf(
+      await new ShopProductAdminDao(client, nextMs).updateProduct(
+        made,
+        productInput({
+          name: 'Después',
+          varietyNames: ['Hojiblanca'],
+          imageBytes: null,
+          imageFileName: null,
+        }),
+      ),
+    );
+    expect(updated.name).toBe('Después');
+    // A read-back once the varieties are written gives the answer its new varieties.
+    if (varieties !== null)
+      expect(updated.availableVarieties.map((variety) => variety.name)).toEqual(varieties);
+    expect((await query('select name from public.products where id = $1', [made.id])).rows).toEqual([
+      { name: 'Después' },
+    ]);
+  });
+
   it('a refused insert removes the image it uploaded', async () => {
     const dao = new ShopProductAdminDao(await adminClient(), () => UPLOAD_MS + 900);
     const result = await dao.createProduct(productInput({ price: -1, imageFileName: 'refused.png' }));
@@ -259,6 +296,27 @@ describe('experience administration', () => {
     expect((await query("select id from public.experiences where name = 'Sin lectura'")).rows).toEqual([]);
     const names = await objectNames('experience-media', 'experiences');
     expect(names.some((name) => name.includes(`${UPLOAD_MS + 30_000}`))).toBe(false);
+  });
+
+  it('an edit whose read-back fails says the update failed, and the edit stands', async () => {
+    const made = valueOf(
+      await new ShopExperienceAdminDao(await adminClient(), nextMs).createExperience(
+        experienceInput({ name: 'Antes de editar', newImages: images('k.png') }),
+      ),
+    );
+    const client = await adminClient({
+      method: 'GET',
+      contains: '/rest/v1/experiences?select=id,created_at',
+    });
+    const result = await new ShopExperienceAdminDao(client, nextMs).updateExperience(
+      made,
+      experienceInput({ name: 'Editada sin lectura', newImages: [] }),
+      [made.media[0].id],
+    );
+    expect(result).toEqual(expect.objectContaining({ message: 'No se pudo actualizar la experiencia' }));
+    expect((await query('select name from public.experiences where id = $1', [made.id])).rows).toEqual([
+      { name: 'Editada sin lectura' },
+    ]);
   });
 
   it('refuses overlapping dates before uploading anything', async () => {

@@ -154,13 +154,16 @@ export class ShopExperienceAdminDao {
       return new BaseResultError(ShopMessages.updateExperience);
     }
     await this.translator.translateRecord(experience.id, 'experiences');
+    let updated: ExperienceModel | null;
     try {
-      const updated = await this.readBack(experience.id);
-      if (updated !== null) return new BaseResultSuccess(updated);
+      updated = await this.readBack(experience.id);
     } catch {
-      // The save stands; the shop's next reload shows it.
+      // An edit cannot be undone like a create: it stands, and the shop's next reload shows it.
+      return new BaseResultError(ShopMessages.updateExperience);
     }
-    return new BaseResultError(ShopMessages.experienceLoad);
+    return updated === null
+      ? new BaseResultError(ShopMessages.experienceLoad)
+      : new BaseResultSuccess(updated);
   }
 
   async deleteExperience(experience: ExperienceModel): Promise<BaseResult<void>> {

@@ -127,6 +127,8 @@ export class ShopProductAdminDao {
       const oldPath = this.storage.storagePathFromPublicUrl(oldImageUrl);
       if (oldPath !== null) await this.storage.remove([oldPath]);
     }
+    // As for a create: the save stands, so a failed last read answers it as written, varieties too.
+    updated = await this.readBackOr(updated);
     await this.translator.translateRecord(product.id, 'products');
     return new BaseResultSuccess(await this.readBackOr(updated));
   }
