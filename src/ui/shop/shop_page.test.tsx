@@ -7,7 +7,7 @@ import { ok } from '../../../test_support/fake_shop_repository';
 import { makeShopHarness, renderShopScreen, settle } from '../../../test_support/shop_screen_harness';
 import { experienceRow, productRow } from '../../../test_support/shop_rows';
 import { closeAllDialogs } from '../../platform/dialog_host';
-import { ShopPage } from './shop_page';
+import { AdminShopPage, ClientShopPage, ShopPage } from './shop_page';
 import { ShopTab } from './shop_tab';
 
 jest.mock('../../platform/native_driver', () => ({ USE_NATIVE_DRIVER: false }));
@@ -44,6 +44,21 @@ describe('ShopPage', () => {
     // A customer sees only the products on sale.
     expect(screen.queryByText('Lata 2 l')).toBeNull();
   });
+
+  it.each([
+    ['ClientShopPage', <ClientShopPage key="client" />, 'admin', true],
+    ['AdminShopPage', <AdminShopPage key="admin" />, 'customer', false],
+  ] as const)(
+    '%s lays out its own role, even in a shop started for the other',
+    async (_name, page, role, cart) => {
+      const harness = withCatalogue(role);
+      harness.shop.initialize(harness.session);
+      await renderShopScreen(page, harness);
+      await settle();
+      expect(screen.queryAllByRole('button', { name: 'Abrir carrito' })).toHaveLength(cart ? 1 : 0);
+      expect(screen.queryAllByTestId('shop-product-create')).toHaveLength(cart ? 0 : 1);
+    },
+  );
 
   it.each([
     ['es', 'Perfil no disponible'],

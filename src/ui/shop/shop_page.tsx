@@ -53,10 +53,23 @@ export function ShopPage() {
       </View>
     );
   }
-  return <ShopRoleLayout isAdmin={shop.isAdmin} />;
+  return shop.isAdmin ? <AdminShopPage /> : <ClientShopPage />;
 }
 
-/** The layout both roles share: the tab selector over the products or the experiences tab. */
+/** The administrator's shop: both tabs with add, edit and delete controls, no carts. */
+export function AdminShopPage() {
+  return <ShopRoleLayout isAdmin />;
+}
+
+/** The customer's shop: both tabs with the cart buttons. */
+export function ClientShopPage() {
+  return <ShopRoleLayout isAdmin={false} />;
+}
+
+/**
+ * The column both roles share: the tab selector over the products or the experiences tab, keyed
+ * by role and tab ("admin-shop-products", "client-shop-experiences", ...) for the animated switch.
+ */
 function ShopRoleLayout({ isAdmin }: { isAdmin: boolean }) {
   const shop = useWatch(ShopProvider);
   const preferences = useWatch(UserPreferencesProvider);
