@@ -10,6 +10,7 @@ const SCHEMA = `
   create function public.pc_kind(a int) returns text language sql as $$ select 'int' $$;
   create function public.pc_kind(a text) returns text language sql as $$ select 'text' $$;
   create function public.pc_echo(json) returns json language sql as $$ select $1 $$;
+  create function public.pc_twice(int) returns int language sql as $$ select $1 * 2 $$;
   create type public.pc_point as (x int, y int);
   create function public.pc_sum(p public.pc_point) returns int language sql as $$ select p.x + p.y $$;
   create schema pc_api;
@@ -87,10 +88,22 @@ describe('functions', () => {
   it.each<[string, string, unknown, unknown]>([
     ['a lone unnamed json parameter takes the whole body', 'rpc/pc_echo', [1, { b: 2 }], [1, { b: 2 }]],
     ['a row-typed argument is given as an object', 'rpc/pc_sum', { p: { x: 2, y: 3 } }, 5],
+    [
+      'an unnamed-key body goes whole to the lone unnamed json parameter',
+      'rpc/pc_echo',
+      { '': 'test' },
+      { '': 'test' },
+    ],
   ])('%s', async (_name, path, body, expected) => {
     const response = await rest(path, { method: 'POST', body: JSON.stringify(body) });
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual(expected);
+  });
+
+  it('finds no function for an unnamed key when the unnamed parameter is not one that takes the body', async () => {
+    const response = await rest('rpc/pc_twice', { method: 'POST', body: JSON.stringify({ '': 1 }) });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: 'PGRST202' });
   });
 
   it('reads the arguments of a GET call to a function made after start-up', async () => {
@@ -132,6 +145,22 @@ describe('embedding', () => {
       'a view from a table, by the constraint of the table behind it',
       'pc_orders?select=id,pc_open_places!pc_orders_billing_fk(name)',
       [{ id: 7, pc_open_places: { name: 'Jaén' } }],
+    ],
+    [
+      'the rows referencing this one, by the constraint name seen from the referenced side',
+      'pc_places?select=name,billed:pc_orders_billing_fk(id)&id=in.(1,2)&order=id',
+      [
+        { name: 'Jaén', billed: [{ id: 7 }] },
+        { name: 'Úbeda', billed: [] },
+      ],
+    ],
+    [
+      'a to-many spread, each column gathered into an array',
+      'pc_places?select=name,...pc_places!parent_id(child:name,id)&id=in.(1,3)&order=id',
+      [
+        { name: 'Jaén', child: ['Úbeda', 'Baeza'], id: [2, 3] },
+        { name: 'Baeza', child: [], id: [] },
+      ],
     ],
     [
       'an empty embed that only filters, left out of the row',

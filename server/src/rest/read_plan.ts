@@ -127,6 +127,21 @@ function candidates(cache: SchemaCache, parent: TableInfo, relation: string): Ca
         });
       }
     }
+    // A constraint name seen from the table it references stands for the rows that reference this one.
+    if (!target && !fk.refViaView && fk.refTable === parent.name && !selfReference && fk.name === relation) {
+      const referencing = cache.tables.get(fk.table);
+      if (referencing) {
+        const unique = referencing.uniqueKeys.some((key) => sameColumns(fk.columns, key));
+        found.push({
+          target: referencing,
+          cardinality: unique ? 'one' : 'many',
+          kind: unique ? 'one-to-one' : 'one-to-many',
+          join: pairsJoin(fk.columns, fk.refColumns),
+          description: describe(fk),
+          matchesHint: () => true,
+        });
+      }
+    }
   }
   if (target) {
     // Many-to-many through a junction table whose primary key holds both foreign keys.
@@ -212,7 +227,12 @@ export function buildLevel(
     if (keys.has(key)) throw new PgrstError(400, '42712', `table name "${key}" specified more than once`);
     keys.add(key);
     const relationship = findRelationship(cache, table, item.relation, item.hint);
-    if (item.spread && relationship.cardinality === 'many') {
+    // A to-many spread gathers each of its columns into an array; one that spreads again can't be gathered.
+    if (
+      item.spread &&
+      relationship.cardinality === 'many' &&
+      item.items.some((sub) => sub.kind === 'embed' && sub.spread)
+    ) {
       throw new PgrstError(
         400,
         'PGRST119',

@@ -40,6 +40,8 @@ function chooseFunction(schema: SchemaCache, name: string, keys: string[], rawBo
   const overloads = schema.functions.get(name) ?? [];
   const found = overloads.filter((fn) => {
     if (rawBody && takesRawBody(fn)) return true;
+    // An unnamed parameter can't be given by name (`{"": 1}`): such a function is called only with the body.
+    if (fn.args.some((arg) => arg.name === '')) return false;
     const names = new Set(fn.args.map((arg) => arg.name));
     return (
       keys.every((key) => names.has(key)) && fn.args.every((arg) => arg.hasDefault || keys.includes(arg.name))

@@ -132,7 +132,18 @@ function outputs(level: Level, params: Params): Output {
       if (embed.items.length === 0) continue;
       const sub = `s${embed.alias.slice(1)}`;
       const query = levelQuery(embed, params, level.alias);
-      if (embed.spread) {
+      if (embed.spread && embed.relationship.cardinality === 'many') {
+        const names = spreadNames(embed);
+        const gathered = names.map(
+          (name) =>
+            `coalesce(json_agg(${quoteIdent(sub)}.${quoteIdent(name)}), '[]'::json) as ${quoteIdent(name)}`,
+        );
+        const rows = quoteIdent(`${sub}_rows`);
+        joins.push(
+          `${embed.inner ? 'join' : 'left join'} lateral (select ${gathered.join(', ')}, count(*) as ${quoteIdent(`${sub}_n`)} from (${query}) as ${quoteIdent(sub)}) as ${rows} on ${embed.inner ? `${rows}.${quoteIdent(`${sub}_n`)} > 0` : 'true'}`,
+        );
+        select.push(...names.map((name) => `${rows}.${quoteIdent(name)}`));
+      } else if (embed.spread) {
         joins.push(`${embed.inner ? 'join' : 'left join'} lateral (${query}) as ${quoteIdent(sub)} on true`);
         select.push(`${quoteIdent(sub)}.*`);
       } else if (embed.relationship.cardinality === 'many') {
@@ -147,6 +158,22 @@ function outputs(level: Level, params: Params): Output {
     }
   }
   return { select, joins };
+}
+
+/** The keys a spread level adds to its parent's row. */
+function spreadNames(level: EmbedLevel): string[] {
+  const names: string[] = [];
+  let embedIndex = 0;
+  for (const item of level.items) {
+    if (item.kind === 'star') names.push(...level.table.columns.map((column) => column.name));
+    else if (item.kind === 'column') names.push(outputName(item));
+    else {
+      const embed = level.embeds[embedIndex];
+      embedIndex += 1;
+      if (embed.items.length > 0) names.push(embed.key);
+    }
+  }
+  return names;
 }
 
 /** One level as a SELECT; embedded levels are correlated with their parent's alias. */
