@@ -23,6 +23,7 @@ import {
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useResponsive } from '../../utils/app_responsive_data';
+import { showsLengthCounter } from '../../utils/field_limits';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
@@ -42,6 +43,8 @@ const FLOAT_SCALE = 0.75;
 const FLOAT_MS = 150;
 const LABEL_GAP = 4;
 const EYE_SIZE = 22;
+const LINE_HEIGHT_FACTOR = 1.5;
+const COUNTER_GAP = 4;
 
 /** What the field needs of its text holder: the text, and word when it changes. */
 export interface AppTextFieldController {
@@ -66,8 +69,13 @@ export interface AppTextFormFieldProps {
   /** A message shown under the field, such as the one a form kept from its last check. */
   errorText?: string | null;
   keyboardType?: KeyboardTypeOptions;
-  /** The keyboard's action key: next or done. */
-  textInputAction?: 'next' | 'done';
+  /** The keyboard's action key: next or done, or a line break in a field of several lines. */
+  textInputAction?: 'next' | 'done' | 'newline';
+  /** Visible lines; from 2 on the field wraps its text and the label sits level with the first line. */
+  lines?: number;
+  /** The most characters the field takes; a counter shows near the limit, or always with `showCounter`. */
+  maxLength?: number;
+  showCounter?: boolean;
   obscureText?: boolean;
   maxWidth?: number;
   horizontalPadding?: number;
@@ -95,7 +103,11 @@ export function AppTextFormField({ ref, ...props }: AppTextFormFieldProps): Reac
     horizontalPadding = 0,
     floatingLabelBehavior = 'auto',
     testID = 'app-text-form-field',
+    lines = 1,
+    maxLength,
+    showCounter = false,
   } = props;
+  const multiline = lines > 1;
   const theme = useAppTheme();
   const r = useResponsive();
   const t = useL10nPair();
@@ -148,8 +160,14 @@ export function AppTextFormField({ ref, ...props }: AppTextFormFieldProps): Reac
     color: floating ? scheme.primary : scheme.onSurfaceVariant,
   });
   const labelSize = labelStyle.fontSize ?? 14;
-  const inputHeight = (bodyLarge.fontSize ?? 16) * 1.5;
+  const lineHeight = (bodyLarge.fontSize ?? 16) * LINE_HEIGHT_FACTOR;
+  const inputHeight = lineHeight * lines;
   const boxHeight = inputHeight + 2 * padding;
+  // A resting label sits on the first line of a taller field, as the hint of its first line would.
+  const restingLabelTop = multiline
+    ? padding + (lineHeight - labelSize * 1.4) / 2
+    : (boxHeight - labelSize * 1.4) / 2;
+  const counterShown = maxLength !== undefined && showsLengthCounter(text.length, maxLength, showCounter);
   const shadowBase = theme.shadowColor ? withOpacity(theme.shadowColor, 1) : '#000000';
   const border = error
     ? { borderWidth: focused ? FOCUS_BORDER.width : REST_BORDER.width, borderColor: scheme.error }
@@ -194,8 +212,17 @@ export function AppTextFormField({ ref, ...props }: AppTextFormFieldProps): Reac
             onBlur={() => setFocused(false)}
             secureTextEntry={obscureText && obscured}
             keyboardType={props.keyboardType}
-            returnKeyType={props.textInputAction}
-            submitBehavior={props.textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+            multiline={multiline}
+            numberOfLines={multiline ? lines : undefined}
+            maxLength={maxLength}
+            returnKeyType={props.textInputAction === 'newline' ? 'default' : props.textInputAction}
+            submitBehavior={
+              props.textInputAction === 'newline'
+                ? 'newline'
+                : props.textInputAction === 'next'
+                  ? 'submit'
+                  : 'blurAndSubmit'
+            }
             onSubmitEditing={props.onSubmitted}
             autoCapitalize={props.autoCapitalize}
             autoComplete={props.autoComplete}
@@ -205,7 +232,8 @@ export function AppTextFormField({ ref, ...props }: AppTextFormFieldProps): Reac
             style={[
               appTextStyle(bodyLarge, { color: scheme.onSurface }),
               styles.input,
-              { height: inputHeight, marginVertical: padding },
+              { height: inputHeight, lineHeight, marginVertical: padding },
+              multiline ? styles.multiline : null,
             ]}
           />
           {floatingLabelBehavior === 'never' && text.length > 0 ? null : (
@@ -218,7 +246,7 @@ export function AppTextFormField({ ref, ...props }: AppTextFormFieldProps): Reac
                   backgroundColor: floating ? scheme.surface : 'transparent',
                   top: float.interpolate({
                     inputRange: [0, 1],
-                    outputRange: [(boxHeight - labelSize * 1.4) / 2, -(labelSize * FLOAT_SCALE * 1.4) / 2],
+                    outputRange: [restingLabelTop, -(labelSize * FLOAT_SCALE * 1.4) / 2],
                   }),
                 },
               ]}
@@ -275,6 +303,26 @@ export function AppTextFormField({ ref, ...props }: AppTextFormFieldProps): Reac
             {error}
           </Text>
         ) : null}
+        {counterShown ? (
+          <Text
+            testID={`${testID}-counter`}
+            accessibilityLabel={t(
+              `${text.length} de ${maxLength} caracteres`,
+              `${text.length} of ${maxLength} characters`,
+            )}
+            style={[
+              theme.textTheme.bodySmall,
+              styles.counter,
+              {
+                marginTop: COUNTER_GAP,
+                marginHorizontal: padding,
+                color: text.length >= (maxLength ?? 0) ? scheme.error : scheme.onSurfaceVariant,
+              },
+            ]}
+          >
+            {`${text.length}/${maxLength}`}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -285,4 +333,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, padding: 0, borderWidth: 0, outlineWidth: 0, ...TEXT_INPUT_FOCUS_STYLE },
   label: { position: 'absolute', paddingHorizontal: LABEL_GAP },
   eye: { marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
+  multiline: { textAlignVertical: 'top' },
+  counter: { textAlign: 'right' },
 });

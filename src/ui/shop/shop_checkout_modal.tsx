@@ -7,6 +7,7 @@ import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
 import { useDialogBackGuard } from '../../platform/dialog_host';
 import { useWatch } from '../../platform/notifier_scope';
 import { useResponsive } from '../../utils/app_responsive_data';
+import { FIELD_LIMITS } from '../../utils/field_limits';
 import { Validator } from '../../utils/validator';
 import { TextEditingController } from '../auth/text_editing_controller';
 import { AppDialogFrame } from '../base/app_dialog_frame';
@@ -152,6 +153,7 @@ export function ShopCheckoutModal() {
         validator={spec.validator}
         keyboardType={spec.keyboard}
         textInputAction={spec.action}
+        maxLength={FIELD_LIMITS[name]}
         autoCapitalize={name === 'email' ? 'none' : undefined}
         testID={`shop-checkout-${name}`}
       />

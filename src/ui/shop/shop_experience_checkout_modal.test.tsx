@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ExperienceCartItemModel } from '../../data/models/entities/experience_cart_item_model';
 import { ShopPaymentSessionModel } from '../../data/models/entities/shop_payment_session_model';
-import { BaseResultSuccess } from '../../data/network/base_result';
+import { BaseResultError, BaseResultSuccess } from '../../data/network/base_result';
 import { AppDeepLinkService, type DeepLinkSource } from '../../data/services/app_deep_link_service';
 import { closeAllDialogs, openDialogCount, showAppDialog } from '../../platform/dialog_host';
 import { NotifierProvider } from '../../platform/notifier_scope';
@@ -68,8 +68,8 @@ function customer(): ShopScreenHarness {
 }
 
 /** The checkout on top of a stand-in for the experience cart dialog, as the cart opens it. */
-async function openCheckout(harness: ShopScreenHarness) {
-  await renderShopScreen(null, harness);
+async function openCheckout(harness: ShopScreenHarness, locale: 'es' | 'en' = 'es') {
+  await renderShopScreen(null, harness, { locale });
   await act(() => {
     showAppDialog<void>(() => null);
     showAppDialog<void>(
@@ -116,6 +116,29 @@ describe('ShopExperienceCheckoutModal', () => {
       notes: '',
     });
     expect(launch).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes notes on three lines with a line-break key, counts them, and shows the backend refusal that names them', async () => {
+    jest
+      .spyOn(ShopProvider.prototype, 'createExperienceReservation')
+      .mockResolvedValue(new BaseResultError('Notas: máximo 2000 caracteres'));
+    await openCheckout(customer(), 'en');
+    const notes = screen.getByTestId('shop-checkout-notes');
+    expect(notes.props).toMatchObject({
+      multiline: true,
+      numberOfLines: 3,
+      submitBehavior: 'newline',
+      maxLength: 2000,
+    });
+    await fireEvent.changeText(notes, 'Sin gluten\nLlegamos en silla de ruedas');
+    expect(screen.getByTestId('shop-checkout-notes-counter')).toHaveTextContent('38/2000');
+    expect(screen.getByTestId('shop-checkout-fullName').props.maxLength).toBe(200);
+    expect(screen.getByTestId('shop-checkout-phone').props.maxLength).toBe(40);
+    await fireEvent.changeText(screen.getByTestId('shop-checkout-fullName'), 'Luis Ortega');
+    await fireEvent.changeText(screen.getByTestId('shop-checkout-phone'), '611222333');
+    await fireEvent.press(screen.getByTestId('shop-checkout-confirm'));
+    await settle();
+    expect(screen.getByTestId('shop-checkout-message')).toHaveTextContent('Notes: at most 2000 characters');
   });
 
   it('closes itself and the cart beneath it on a cancel link', async () => {

@@ -7,6 +7,7 @@ import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
 import { useDialogBackGuard } from '../../platform/dialog_host';
 import { useWatch } from '../../platform/notifier_scope';
 import { useResponsive } from '../../utils/app_responsive_data';
+import { FIELD_LIMITS, type LimitedField } from '../../utils/field_limits';
 import { Validator } from '../../utils/validator';
 import { TextEditingController } from '../auth/text_editing_controller';
 import { AppDialogFrame } from '../base/app_dialog_frame';
@@ -29,7 +30,9 @@ interface FieldSpec {
   label: [string, string];
   validator?: (text: string) => string | null;
   keyboard: KeyboardTypeOptions;
-  action: 'next' | 'done';
+  action: 'next' | 'done' | 'newline';
+  limit: LimitedField;
+  lines?: number;
 }
 
 const FIELDS: Record<FieldName, FieldSpec> = {
@@ -38,21 +41,30 @@ const FIELDS: Record<FieldName, FieldSpec> = {
     validator: Validator.validateCheckoutFullName,
     keyboard: 'default',
     action: 'next',
+    limit: 'fullName',
   },
   email: {
     label: ['Email', 'Email'],
     validator: Validator.validateEmail,
     keyboard: 'email-address',
     action: 'next',
+    limit: 'email',
   },
   phone: {
     label: ['Teléfono', 'Phone'],
     validator: Validator.validateCheckoutPhone,
     keyboard: 'phone-pad',
     action: 'next',
+    limit: 'phone',
   },
   // Any text is accepted, also none.
-  notes: { label: ['Notas', 'Notes'], keyboard: 'default', action: 'done' },
+  notes: {
+    label: ['Notas', 'Notes'],
+    keyboard: 'default',
+    action: 'newline',
+    limit: 'reservationNotes',
+    lines: 3,
+  },
 };
 
 const ORDER: readonly FieldName[] = ['fullName', 'email', 'phone', 'notes'];
@@ -116,6 +128,9 @@ export function ShopExperienceCheckoutModal() {
                 validator={spec.validator}
                 keyboardType={spec.keyboard}
                 textInputAction={spec.action}
+                lines={spec.lines}
+                maxLength={FIELD_LIMITS[spec.limit]}
+                showCounter={name === 'notes'}
                 autoCapitalize={name === 'email' ? 'none' : undefined}
                 testID={`shop-checkout-${name}`}
               />

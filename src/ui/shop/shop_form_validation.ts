@@ -6,6 +6,7 @@ import type {
 } from '../../data/models/aggregates/shop_form_data';
 import type { ProductModel } from '../../data/models/entities/product_model';
 import { ExperienceSchedule } from '../../utils/experience_schedule';
+import { validateFieldLength, type LimitedField } from '../../utils/field_limits';
 import { Validator } from '../../utils/validator';
 import { isGoogleMapsUrl } from './google_maps_link';
 import { ShopProviderMessages } from './shop_provider_messages';
@@ -26,8 +27,22 @@ export function validateProductConfiguration(
   return units === slots ? null : `Selecciona exactamente ${slots} unidades`;
 }
 
+/** The first field over its length limit, as the backend would refuse it. */
+function firstTooLong(values: readonly (readonly [LimitedField, string])[]): string | null {
+  for (const [field, value] of values) {
+    const message = validateFieldLength(field, value);
+    if (message !== null) return message;
+  }
+  return null;
+}
+
 export function validateCheckoutForm(form: ShopCheckoutFormData): string | null {
   return (
+    firstTooLong(
+      (['fullName', 'email', 'address', 'city', 'postalCode', 'province', 'country', 'phone'] as const).map(
+        (field) => [field, form[field]] as const,
+      ),
+    ) ??
     Validator.validateCheckoutFullName(form.fullName) ??
     Validator.validateEmail(form.email) ??
     Validator.validateCheckoutAddress(form.address) ??
@@ -115,6 +130,12 @@ export function experienceWriteInput(data: ShopExperienceFormData, dates: Date[]
 
 export function validateExperienceCheckoutForm(form: ShopExperienceCheckoutFormData): string | null {
   return (
+    firstTooLong([
+      ['fullName', form.fullName],
+      ['email', form.email],
+      ['phone', form.phone],
+      ['reservationNotes', form.notes],
+    ]) ??
     Validator.validateCheckoutFullName(form.fullName) ??
     Validator.validateEmail(form.email) ??
     Validator.validateCheckoutPhone(form.phone)

@@ -2,6 +2,7 @@
 // checks every slot's seats under a lock and holds them as pending reservations until the page is paid
 // or expires.
 import { preflight } from '../_shared/cors.ts';
+import { FIELD_LIMITS, fieldTooLongMessage, type LimitedField } from '../_shared/field_limits.ts';
 import { errorJson, json, readJsonObject } from '../_shared/http.ts';
 import {
   estateTimeZone,
@@ -21,8 +22,6 @@ import {
 } from '../_shared/stripe_client.ts';
 
 const RESERVATION_FAILED = 'No se pudo finalizar la reserva';
-const MAX_FIELD_LENGTH = 200;
-const MAX_NOTES_LENGTH = 2000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface BookedCart {
@@ -42,25 +41,39 @@ interface Contact {
   language: 'es' | 'en';
 }
 
-function field(value: unknown, max: number, required: boolean): string | null {
-  if (typeof value !== 'string') return required ? null : value === undefined || value === null ? '' : null;
-  const trimmed = value.trim();
-  if ((required && trimmed === '') || trimmed.length > max) return null;
+/** Why a contact body is refused, in the text the app shows. */
+class ContactRefusal extends Error {}
+
+/** The trimmed text of one contact field; refused naming the field when it is over its limit. */
+function field(value: unknown, limit: LimitedField, required: boolean): string {
+  if (!required && (value === undefined || value === null)) return '';
+  const trimmed = typeof value === 'string' ? value.trim() : '';
+  if (typeof value !== 'string' || (required && trimmed === '')) throw new ContactRefusal(RESERVATION_FAILED);
+  if (trimmed.length > FIELD_LIMITS[limit]) throw new ContactRefusal(fieldTooLongMessage(limit));
   return trimmed;
 }
 
-/** The request's contact details, or null when the body is not what the app sends. */
-function contactOf(body: Record<string, unknown>): Contact | null {
-  const fullName = field(body.fullName, MAX_FIELD_LENGTH, true);
-  const email = field(body.email, MAX_FIELD_LENGTH, true);
-  const phoneNumber = field(body.phoneNumber, MAX_FIELD_LENGTH, true);
-  const notes = field(body.notes, MAX_NOTES_LENGTH, false);
-  if (fullName === null || email === null || phoneNumber === null || notes === null) return null;
-  if (!EMAIL.test(email) || typeof body.useDiscountBonus !== 'boolean') return null;
+function contactFields(body: Record<string, unknown>): Contact {
+  const fullName = field(body.fullName, 'fullName', true);
+  const email = field(body.email, 'email', true);
+  const phoneNumber = field(body.phoneNumber, 'phone', true);
+  const notes = field(body.notes, 'reservationNotes', false);
   const language =
     body.language === 'en' ? 'en' : body.language === 'es' || body.language === undefined ? 'es' : null;
-  if (language === null) return null;
+  if (!EMAIL.test(email) || typeof body.useDiscountBonus !== 'boolean' || language === null) {
+    throw new ContactRefusal(RESERVATION_FAILED);
+  }
   return { fullName, email, phoneNumber, notes, useDiscountBonus: body.useDiscountBonus, language };
+}
+
+/** The request's contact details, or the refusal: a field over its limit, or a body the app never sends. */
+function contactOf(body: Record<string, unknown>): Contact | ContactRefusal {
+  try {
+    return contactFields(body);
+  } catch (error) {
+    if (error instanceof ContactRefusal) return error;
+    throw error;
+  }
 }
 
 /** "Cata de aceites · 12/03/2027 10:00": the slot in the line's name, as the customer chose it. */
@@ -74,8 +87,8 @@ Deno.serve(async (request) => {
   if (early) return early;
   if (request.method !== 'POST') return errorJson(RESERVATION_FAILED, 405);
   const body = await readJsonObject(request);
-  const contact = body ? contactOf(body) : null;
-  if (!contact) return errorJson(RESERVATION_FAILED, 400);
+  const contact = body ? contactOf(body) : new ContactRefusal(RESERVATION_FAILED);
+  if (contact instanceof ContactRefusal) return errorJson(contact.message, 400);
   const caller = await shopCustomer(request);
   if (caller instanceof Response) return caller;
   const { user, db } = caller;
