@@ -265,14 +265,29 @@ function PlaceholderSection(): React.JSX.Element {
         </AppAnimatedSwitcher>
       </View>
       <Row>
-        <AppCachedImage url={logoUrl} width={96} height={96} fit="contain" testID="kit-a-image" />
+        <AppCachedImage
+          url={logoUrl}
+          width={96}
+          height={96}
+          fit="contain"
+          testID="kit-a-image"
+          accessibilityLabel="Valdorne"
+        />
         <AppCachedImage
           url="http://127.0.0.1:9/missing.png"
           width={96}
           height={96}
           testID="kit-a-image-broken"
+          decorative
         />
-        <AppCachedImage url="" width={96} height={96} errorIconSize={18} testID="kit-a-image-empty" />
+        <AppCachedImage
+          url=""
+          width={96}
+          height={96}
+          errorIconSize={18}
+          testID="kit-a-image-empty"
+          decorative
+        />
       </Row>
     </Section>
   );

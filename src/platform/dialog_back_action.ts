@@ -8,3 +8,11 @@ export function subscribeBackAction(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+/**
+ * On devices the back action reaches dialogs through `subscribeBackAction`; there is no history to
+ * keep in step.
+ */
+export function holdBackHistoryEntry(_onBack: () => boolean): () => void {
+  return () => undefined;
+}

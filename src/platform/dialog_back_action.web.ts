@@ -14,3 +14,91 @@ export function subscribeBackAction(handler: () => boolean): () => void {
   document.addEventListener('keydown', onKeyDown);
   return () => document.removeEventListener('keydown', onKeyDown);
 }
+
+/** Marks the history entries of open dialogs: 1 for the first, 2 for one opened above it, ... */
+const DEPTH_KEY = 'appDialogDepth';
+
+interface HeldEntry {
+  readonly onBack: () => boolean;
+}
+
+/** One per open dialog, oldest first; each should have its own entry above the page's. */
+const held: HeldEntry[] = [];
+/** How many dialog entries the browser's history holds above the page's entry now, as far as known. */
+let pushed = 0;
+/** The depth a history step of ours is travelling to; its popstate is ours alone. */
+let travellingTo: number | null = null;
+let listening = false;
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/** Adds or removes dialog entries until there is one per held dialog. */
+function sync(): void {
+  if (travellingTo !== null) return;
+  // Another history owner (the navigator) replaced or pushed over our entry: ours are lost.
+  if (pushed > 0 && depthOf(window.history.state) !== pushed) pushed = 0;
+  while (pushed < held.length) {
+    pushed += 1;
+    // The page's own state (the navigator's entry id) is kept, so the page sees one entry.
+    window.history.pushState({ ...(window.history.state ?? {}), [DEPTH_KEY]: pushed }, '');
+  }
+  if (pushed > held.length) {
+    travellingTo = held.length;
+    window.history.go(held.length - pushed);
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  const depth = depthOf(event.state);
+  if (travellingTo !== null) {
+    event.stopImmediatePropagation();
+    travellingTo = null;
+    pushed = depth;
+    sync();
+    return;
+  }
+  if (pushed === 0 && depth === 0) return;
+  // A step between the page's entry and the dialogs' entries above it: the page stays as it is.
+  event.stopImmediatePropagation();
+  if (depth < pushed) {
+    const steps = pushed - depth;
+    pushed = depth;
+    for (let i = 0; i < steps; i++) {
+      const top = held[held.length - 1];
+      if (!top || !top.onBack()) break;
+      held.pop();
+    }
+  } else {
+    pushed = depth;
+  }
+  sync();
+}
+
+/**
+ * Gives an open dialog a history entry, so that the browser's Back runs `onBack` instead of
+ * leaving the page. `onBack` answers whether the dialog closed; when it stays open (its back
+ * action is refused), its entry is put back. The answer releases the entry when the dialog closes
+ * some other way.
+ */
+export function holdBackHistoryEntry(onBack: () => boolean): () => void {
+  if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') {
+    return () => undefined;
+  }
+  if (!listening) {
+    // Capturing at the window runs before the navigator's own listener, which must not see our steps.
+    window.addEventListener('popstate', onPopState, true);
+    listening = true;
+  }
+  const entry: HeldEntry = { onBack };
+  held.push(entry);
+  sync();
+  return () => {
+    const index = held.indexOf(entry);
+    if (index === -1) return;
+    held.splice(index, 1);
+    sync();
+  };
+}

@@ -12,14 +12,24 @@ import {
   showAppDialog,
   useAppDialog,
   useDialogBackGuard,
+  useDialogName,
   type AppDialogOptions,
 } from './dialog_host';
 
 const backHandlers: (() => boolean)[] = [];
+/** The browser's Back of each open dialog's history entry, oldest first. */
+const historyEntries: (() => boolean)[] = [];
 jest.mock('./dialog_back_action', () => ({
   subscribeBackAction: (handler: () => boolean) => {
     backHandlers.push(handler);
     return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
+  },
+  holdBackHistoryEntry: (onBack: () => boolean) => {
+    historyEntries.push(onBack);
+    return () => {
+      const index = historyEntries.indexOf(onBack);
+      if (index !== -1) historyEntries.splice(index, 1);
+    };
   },
 }));
 
@@ -248,6 +258,94 @@ describe('dismiss rules', () => {
     await fireEvent.press(screen.getByTestId('release'));
     await pressBack();
     expect(dialog.isOpen()).toBe(false);
+  });
+});
+
+describe('accessible names', () => {
+  function Titled({ title }: { title: string }) {
+    useDialogName(title);
+    return <Text>{title}</Text>;
+  }
+
+  it.each([
+    ['its content names it', () => <Titled title="Carrito (2)" />, {}, 'Carrito (2)'],
+    ['the opener names it', () => <Text>body</Text>, { label: 'Ajustes' }, 'Ajustes'],
+    ['the content wins over the opener', () => <Titled title="Fecha" />, { label: 'Otro' }, 'Fecha'],
+  ] as const)('names the dialog when %s', async (_case, builder, options, name) => {
+    await render(<DialogHost />);
+    await act(() => {
+      opened.push(showAppDialog(builder, options));
+    });
+    const dialog = screen.getByTestId('app-dialog-panel');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-label': name, accessibilityLabel: name });
+  });
+
+  it('follows a title that changes while the dialog is open', async () => {
+    await render(<DialogHost />);
+    let setTitle!: (title: string) => void;
+    function Changing() {
+      const [title, set] = React.useState('Carrito (1)');
+      setTitle = set;
+      return <Titled title={title} />;
+    }
+    await act(() => {
+      opened.push(showAppDialog(() => <Changing />));
+    });
+    await act(() => setTitle('Carrito (2)'));
+    expect(screen.getByTestId('app-dialog-panel').props['aria-label']).toBe('Carrito (2)');
+  });
+});
+
+describe('browser history entries', () => {
+  /** The browser's Back over the newest dialog entry. */
+  async function browserBack(): Promise<boolean> {
+    let closed = false;
+    await act(() => {
+      closed = historyEntries[historyEntries.length - 1]();
+    });
+    return closed;
+  }
+
+  it('gives every open dialog an entry and takes it back when the dialog closes', async () => {
+    await render(<DialogHost />);
+    const first = await open('first');
+    await open('second');
+    expect(historyEntries).toHaveLength(2);
+    await act(() => first.close());
+    expect(historyEntries).toHaveLength(1);
+  });
+
+  it.each([
+    ['closes a dialog the back action may close', {}, false, true],
+    ['leaves open a dialog that refuses the back action', { backDismissible: false }, false, false],
+    ['leaves open a dialog whose content holds a back guard', {}, true, false],
+  ] as const)('%s', async (_case, options, guarded, closes) => {
+    function Busy() {
+      useDialogBackGuard(guarded);
+      return <Text>busy</Text>;
+    }
+    await render(<DialogHost />);
+    let handle!: ReturnType<typeof showAppDialog>;
+    await act(() => {
+      handle = showAppDialog(() => <Busy />, options);
+    });
+    opened.push(handle);
+    expect(await browserBack()).toBe(closes);
+    expect(handle.isOpen()).toBe(!closes);
+  });
+
+  it('answers only for the dialog on top', async () => {
+    await render(<DialogHost />);
+    const below = await open('below');
+    const top = await open('top');
+    let closedBelow = true;
+    await act(() => {
+      closedBelow = historyEntries[0]();
+    });
+    expect(closedBelow).toBe(false);
+    expect(below.isOpen()).toBe(true);
+    expect(await browserBack()).toBe(true);
+    expect(top.isOpen()).toBe(false);
   });
 });
 

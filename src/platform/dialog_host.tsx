@@ -13,7 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useMaybeAppLocalizations } from '../l10n/app_localizations_scope';
 import { tr } from '../l10n/l10n_pair';
 import { ChangeNotifier } from './change_notifier';
-import { subscribeBackAction } from './dialog_back_action';
+import { holdBackHistoryEntry, subscribeBackAction } from './dialog_back_action';
 import { focusDialog } from './dialog_focus';
 import { USE_NATIVE_DRIVER } from './native_driver';
 import { useNotifier } from './notifier_scope';
@@ -43,6 +43,11 @@ export interface AppDialogOptions {
   barrierColor?: string;
   /** Accessible name of the barrier when a tap on it closes the dialog. */
   barrierLabel?: string;
+  /**
+   * The dialog's accessible name when its content names none (see `useDialogName`); a dialog
+   * with the kit's header is named by its title.
+   */
+  label?: string;
   kind?: AppDialogKind;
   transition?: AppDialogTransition;
   /** Wraps the content, for instance in the theme and language scopes of the caller. */
@@ -210,6 +215,23 @@ export function handleDialogBackAction(): boolean {
 
 const DialogContext = createContext<AppDialogHandle<unknown> | null>(null);
 
+type DialogNameSetter = (name: string | undefined) => void;
+
+const DialogNameContext = createContext<DialogNameSetter | null>(null);
+
+/**
+ * Names the surrounding dialog for screen readers: its title, in the language shown. Outside a
+ * dialog it does nothing.
+ */
+export function useDialogName(name: string | undefined): void {
+  const setName = useContext(DialogNameContext);
+  useEffect(() => {
+    if (!setName || name === undefined) return;
+    setName(name);
+    return () => setName(undefined);
+  }, [setName, name]);
+}
+
 /** The dialog the calling component is shown in, or null outside any dialog. */
 export function useAppDialog<T = unknown>(): AppDialogHandle<T> | null {
   return useContext(DialogContext) as AppDialogHandle<T> | null;
@@ -231,6 +253,19 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
   const localizations = useMaybeAppLocalizations();
   const panel = useRef<HostInstance>(null);
   const layer = useRef<HostInstance>(null);
+  const [name, setName] = useState<string | undefined>(undefined);
+  const label = name ?? options.label;
+
+  // On the web an open dialog has its own history entry, so the browser's Back is its back action.
+  useEffect(() => {
+    if (entry.closing) return;
+    return holdBackHistoryEntry(() => {
+      if (stack.topOpen() !== entry) return false;
+      if (!(options.backDismissible ?? true) || entry.backGuards > 0) return false;
+      entry.handle.close();
+      return true;
+    });
+  }, [entry, entry.closing, options.backDismissible]);
 
   // The focus is held from the opening until the closing fade begins.
   useEffect(() => {
@@ -311,12 +346,17 @@ function DialogLayer({ entry }: { entry: DialogEntry }): React.JSX.Element {
           ref={panel}
           role="dialog"
           aria-modal
+          aria-label={label}
+          accessibilityLabel={label}
           accessibilityViewIsModal
           tabIndex={-1}
+          testID="app-dialog-panel"
           style={styles.panel}
           pointerEvents="box-none"
         >
-          <DialogContext.Provider value={entry.handle}>{content}</DialogContext.Provider>
+          <DialogNameContext.Provider value={setName}>
+            <DialogContext.Provider value={entry.handle}>{content}</DialogContext.Provider>
+          </DialogNameContext.Provider>
         </View>
       </View>
     </Animated.View>

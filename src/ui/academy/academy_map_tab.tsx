@@ -96,7 +96,7 @@ export function AcademyMapTab(): React.JSX.Element {
           />
         ) : null}
       </View>
-      <CarouselDots count={steps.length} current={selected} onTap={goTo} />
+      <CarouselDots titles={steps.map((step) => step.title)} current={selected} onTap={goTo} />
     </View>
   );
 }
@@ -186,7 +186,8 @@ function StepMarker({
     <Animated.View style={{ position: 'absolute', left, top }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={step.title}
+        // The visible number leads the name, so speech and sight agree.
+        accessibilityLabel={`${index + 1} ${step.title}`}
         accessibilityState={{ selected: isSelected }}
         onPress={onTap}
         hitSlop={4}
@@ -306,11 +307,12 @@ function StepCard({ index, steps }: { index: number; steps: MillMapStep[] }): Re
 }
 
 function CarouselDots({
-  count,
+  titles,
   current,
   onTap,
 }: {
-  count: number;
+  /** One dot per stage, named by the stage's title. */
+  titles: readonly string[];
   current: number;
   onTap: (index: number) => void;
 }): React.JSX.Element {
@@ -321,10 +323,11 @@ function CarouselDots({
       style={[styles.row, { justifyContent: 'center', paddingVertical: r.value(6) }]}
       testID="academy-map-dots"
     >
-      {Array.from({ length: count }, (_, index) => (
+      {titles.map((title, index) => (
         <Pressable
           key={index}
           accessibilityRole="button"
+          accessibilityLabel={title}
           accessibilityState={{ selected: index === current }}
           onPress={() => onTap(index)}
           style={{ padding: 4 * scale }}

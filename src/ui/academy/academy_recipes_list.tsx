@@ -140,7 +140,13 @@ function RecipeCard({
       }}
     >
       <View style={{ height: r.value(HERO_HEIGHT, HERO_SCALE) }}>
-        <AppCachedImage url={recipe.imageUrl} width="100%" height="100%" fit="cover" />
+        <AppCachedImage
+          url={recipe.imageUrl}
+          width="100%"
+          height="100%"
+          fit="cover"
+          accessibilityLabel={recipe.localizedTitle(english)}
+        />
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
           <Defs>
             <LinearGradient id="recipe-shade" x1="0" y1="0" x2="0" y2="1">

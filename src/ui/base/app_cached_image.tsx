@@ -25,7 +25,14 @@ const LOADER_SIZE = 34;
 const LOADER_SCALE = { minScale: 0.9, maxScale: 1.04 };
 const ERROR_ICON_SIZE = 28;
 
-export interface AppCachedImageProps {
+/**
+ * Every picture either says what it shows (a record's name) or is marked as decoration, so that a
+ * screen reader neither skips content nor reads out a file address.
+ */
+export type AppCachedImageLabel =
+  { accessibilityLabel: string; decorative?: never } | { decorative: true; accessibilityLabel?: never };
+
+interface AppCachedImageBaseProps {
   url: string;
   width?: DimensionValue;
   height?: DimensionValue;
@@ -35,11 +42,12 @@ export interface AppCachedImageProps {
   placeholderColor?: string;
   /** Builds what shows when the image fails (an empty address fails too). */
   errorBuilder?: () => ReactNode;
-  accessibilityLabel?: string;
   /** Extra style of the image area, for example `flex: 1` to fill a card. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+export type AppCachedImageProps = AppCachedImageBaseProps & AppCachedImageLabel;
 
 /**
  * A network image kept in the device's image cache and reused by its address, with a loading
@@ -103,7 +111,10 @@ function CachedImageBody(props: AppCachedImageProps): React.JSX.Element {
           contentFit={fit}
           contentPosition={alignment}
           transition={null}
-          accessibilityLabel={props.accessibilityLabel}
+          accessible={!props.decorative}
+          accessibilityLabel={props.decorative ? '' : props.accessibilityLabel}
+          accessibilityRole={props.decorative ? undefined : 'image'}
+          importantForAccessibility={props.decorative ? 'no' : 'auto'}
           style={StyleSheet.absoluteFill}
           onLoad={onLoad}
           onError={() => setStatus('error')}

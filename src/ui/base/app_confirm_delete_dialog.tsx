@@ -7,6 +7,7 @@ import {
   showAppDialog,
   useAppDialog,
   useDialogBackGuard,
+  useDialogName,
   type AppDialogHandle,
 } from '../../platform/dialog_host';
 import { useResponsive } from '../../utils/app_responsive_data';
@@ -88,6 +89,7 @@ export function AppConfirmDeleteDialog({
   const r = useResponsive();
   const t = useL10nPair();
   const dialog = useAppDialog<boolean>();
+  useDialogName(title);
   const [deleting, setDeleting] = useState(false);
   const mounted = useRef(true);
   useDialogBackGuard(true);

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
-import { useAppDialog } from '../../platform/dialog_host';
+import { useAppDialog, useDialogName } from '../../platform/dialog_host';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -35,6 +35,7 @@ export function AppDialogHeader({ title, onClose, testID }: AppDialogHeaderProps
   const r = useResponsive();
   const t = useL10nPair();
   const dialog = useAppDialog();
+  useDialogName(title);
   const primary = theme.colorScheme.primary;
   const closeBox = r.value(CLOSE_BOX, NARROW);
 

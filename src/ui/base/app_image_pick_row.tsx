@@ -59,7 +59,14 @@ export function AppImagePickRow({
     preview = <Image source={{ uri: picked.uri }} resizeMode="cover" style={{ width: size, height: size }} />;
   } else if (imageUrl) {
     preview = (
-      <AppCachedImage url={imageUrl} width={size} height={size} fit="cover" errorBuilder={() => fallback} />
+      <AppCachedImage
+        url={imageUrl}
+        width={size}
+        height={size}
+        fit="cover"
+        errorBuilder={() => fallback}
+        accessibilityLabel={label}
+      />
     );
   } else {
     preview = (

@@ -126,6 +126,7 @@ type ImageState = { kind: 'loading' } | { kind: 'ready'; size: MediaSize } | { k
 function ImageContent({ url }: { url: string }): React.JSX.Element {
   const theme = useAppTheme();
   const r = useResponsive();
+  const t = useL10nPair();
   const [state, setState] = useState<ImageState>({ kind: 'loading' });
   const [area, setArea] = useState<MediaSize | null>(null);
 
@@ -175,7 +176,13 @@ function ImageContent({ url }: { url: string }): React.JSX.Element {
             transform: box.rotated ? [{ rotate: '90deg' }] : [],
           }}
         >
-          <AppCachedImage url={url} width={box.width} height={box.height} fit="cover" />
+          <AppCachedImage
+            url={url}
+            width={box.width}
+            height={box.height}
+            fit="cover"
+            accessibilityLabel={t('Imagen', 'Image')}
+          />
         </View>
       </ZoomableArea>
     );

@@ -19,6 +19,8 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
+import { useMaybeAppLocalizations } from '../../l10n/app_localizations_scope';
+import { tr } from '../../l10n/l10n_pair';
 import { USE_NATIVE_DRIVER } from '../../platform/native_driver';
 import type { AppColorScheme } from '../../utils/theme/app_color_scheme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -71,6 +73,8 @@ export interface AppLoadingOverlayProps {
   effectsDelay?: number;
   introDuration?: number;
   loopDuration?: number;
+  /** What a screen reader says of the loader; "Cargando" / "Loading" unless given. */
+  label?: string;
   testID?: string;
 }
 
@@ -89,6 +93,8 @@ export function AppLoadingOverlay(props: AppLoadingOverlayProps): React.JSX.Elem
     testID = 'app-loading-overlay',
   } = props;
   const theme = useAppTheme();
+  const localizations = useMaybeAppLocalizations();
+  const label = props.label ?? (localizations ? tr(localizations, 'Cargando', 'Loading') : 'Cargando');
   const effects = useLoaderEffects(visible, variant, effectsDelay, introDuration, loopDuration);
 
   const loader =
@@ -117,6 +123,7 @@ export function AppLoadingOverlay(props: AppLoadingOverlayProps): React.JSX.Elem
       <View
         testID={testID}
         accessibilityRole="progressbar"
+        accessibilityLabel={label}
         style={[
           overChild ? StyleSheet.absoluteFill : styles.expand,
           styles.centre,
@@ -135,7 +142,11 @@ export function AppLoadingOverlay(props: AppLoadingOverlayProps): React.JSX.Elem
             : [styles.centre, { width: size, height: size }]
         }
       >
-        <View accessibilityRole="progressbar" style={{ width: size, height: size }}>
+        <View
+          accessibilityRole="progressbar"
+          accessibilityLabel={label}
+          style={{ width: size, height: size }}
+        >
           {loader}
         </View>
       </View>

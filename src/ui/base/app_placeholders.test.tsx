@@ -201,7 +201,9 @@ describe('AppAnimatedSwitcher', () => {
 
 describe('AppCachedImage', () => {
   it('shows the placeholder until the image arrives, then fades it out', async () => {
-    const screen = await render(<AppCachedImage url="https://example.test/a.jpg" width={100} height={80} />);
+    const screen = await render(
+      <AppCachedImage decorative url="https://example.test/a.jpg" width={100} height={80} />,
+    );
     expect(screen.getByTestId('app-cached-image-placeholder')).toBeTruthy();
     expect(flat(screen.getByTestId('app-cached-image-image').parent)).toMatchObject({ opacity: 0 });
     await fireEvent(screen.getByTestId('app-cached-image-image'), 'load', {
@@ -213,7 +215,7 @@ describe('AppCachedImage', () => {
   });
 
   it('keeps the image in the device cache under its address', async () => {
-    const screen = await render(<AppCachedImage url="https://example.test/a.jpg" />);
+    const screen = await render(<AppCachedImage decorative url="https://example.test/a.jpg" />);
     const image = screen.getByTestId('app-cached-image-image');
     expect([image.props.source].flat()[0]).toMatchObject({
       uri: 'https://example.test/a.jpg',
@@ -225,7 +227,7 @@ describe('AppCachedImage', () => {
     ['a failed load', 'https://example.test/missing.jpg'],
     ['an empty address', ''],
   ])('shows the tinted error tile with the scaled icon for %s', async (_name, url) => {
-    const screen = await render(<AppCachedImage url={url} width={50} height={50} />);
+    const screen = await render(<AppCachedImage decorative url={url} width={50} height={50} />);
     if (url)
       await fireEvent(screen.getByTestId('app-cached-image-image'), 'error', {
         nativeEvent: { error: 'not found' },
@@ -234,27 +236,46 @@ describe('AppCachedImage', () => {
   });
 
   it('gives the error tile the icon size asked for, or the caller’s own view', async () => {
-    const screen = await render(<AppCachedImage url="" errorIconSize={12} />);
+    const screen = await render(<AppCachedImage decorative url="" errorIconSize={12} />);
     expect(flat(screen.getByTestId('app-cached-image-error-icon')).fontSize).toBe(12);
-    await screen.rerender(<AppCachedImage url="" errorBuilder={() => <Text>sin imagen</Text>} />);
+    await screen.rerender(<AppCachedImage decorative url="" errorBuilder={() => <Text>sin imagen</Text>} />);
     expect(screen.getByText('sin imagen')).toBeTruthy();
   });
 
   it('drops the old image when the address changes and waits for the new one', async () => {
-    const screen = await render(<AppCachedImage url="https://example.test/a.jpg" />);
+    const screen = await render(<AppCachedImage decorative url="https://example.test/a.jpg" />);
     await fireEvent(screen.getByTestId('app-cached-image-image'), 'load', {
       nativeEvent: { source: { url: 'x', width: 1, height: 1 } },
     });
-    await screen.rerender(<AppCachedImage url="https://example.test/b.jpg" />);
+    await screen.rerender(<AppCachedImage decorative url="https://example.test/b.jpg" />);
     expect(screen.getByTestId('app-cached-image-placeholder')).toBeTruthy();
     expect([screen.getByTestId('app-cached-image-image').props.source].flat()[0].uri).toBe(
       'https://example.test/b.jpg',
     );
   });
 
+  it.each([
+    ['a content picture', { accessibilityLabel: 'Picual Cosecha Temprana' }, 'Picual Cosecha Temprana', true],
+    ['a decorative picture', { decorative: true } as const, '', false],
+  ])('names %s for screen readers or keeps it from them', async (_name, label, alt, accessible) => {
+    const screen = await render(<AppCachedImage url="https://example.test/a.jpg" {...label} />);
+    const image = screen.getByTestId('app-cached-image-image');
+    expect(image.props.accessibilityLabel).toBe(alt);
+    expect(image.props.accessible).toBe(accessible);
+    expect(image.props.importantForAccessibility).toBe(accessible ? 'auto' : 'no');
+  });
+
+  it('takes a label or the decorative mark in its type', () => {
+    // @ts-expect-error: a picture says what it shows or is marked decorative.
+    const unnamed = <AppCachedImage url="https://example.test/a.jpg" />;
+    // @ts-expect-error: not both at once.
+    const both = <AppCachedImage url="https://example.test/a.jpg" decorative accessibilityLabel="x" />;
+    expect([unnamed, both]).toHaveLength(2);
+  });
+
   it('uses the placeholder colour asked for', async () => {
     const screen = await render(
-      <AppCachedImage url="https://example.test/a.jpg" placeholderColor="#123456" />,
+      <AppCachedImage decorative url="https://example.test/a.jpg" placeholderColor="#123456" />,
     );
     const placeholder = screen.getByTestId('app-cached-image-placeholder').children[0];
     expect(flat(placeholder).backgroundColor).toBe('#123456');

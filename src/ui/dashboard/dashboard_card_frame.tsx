@@ -24,9 +24,17 @@ interface DashboardCardFrameProps {
   label: string;
   testID: string;
   children: ReactNode;
+  /**
+   * A control of its own at the card's bottom right (the ship button), drawn over the card's tap
+   * target rather than inside it, so that neither button holds the other. The content leaves it room.
+   */
+  trailing?: ReactNode;
 }
 
-/** A dashboard card: one tap target, tinted by its accent, with a solid strip on its left. */
+/**
+ * A dashboard card, tinted by its accent, with a solid strip on its left: the card opens its record
+ * and a trailing control sits beside that tap target.
+ */
 export function DashboardCardFrame({
   accent,
   shipped,
@@ -34,35 +42,44 @@ export function DashboardCardFrame({
   label,
   testID,
   children,
+  trailing,
 }: DashboardCardFrameProps) {
   const theme = useAppTheme();
   const r = useResponsive();
   const background = shipped
     ? withOpacity(SHIPPED_ACCENT, SHIPPED_BACKGROUND_OPACITY)
     : withOpacity(theme.colorScheme.secondary, PLAIN_BACKGROUND_OPACITY);
-  return (
+  const padding = r.value(PADDING);
+  const frameStyle = {
+    borderRadius: r.value(RADIUS),
+    backgroundColor: background,
+    borderColor: withOpacity(accent, BORDER_OPACITY),
+  };
+  const card = (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
       android_ripple={{ color: withOpacity(accent, PILL_TINT) }}
-      style={[
-        styles.frame,
-        {
-          borderRadius: r.value(RADIUS),
-          backgroundColor: background,
-          borderColor: withOpacity(accent, BORDER_OPACITY),
-        },
-      ]}
+      style={[styles.frame, trailing === undefined ? [styles.bordered, frameStyle] : null]}
     >
       <View style={{ width: r.value(STRIP_WIDTH), backgroundColor: withOpacity(accent, STRIP_OPACITY) }} />
-      <View style={[styles.body, { padding: r.value(PADDING), gap: r.value(6) }]}>{children}</View>
+      <View style={[styles.body, { padding, gap: r.value(6) }]}>{children}</View>
     </Pressable>
+  );
+  if (trailing === undefined) return card;
+  return (
+    <View style={[styles.bordered, frameStyle]}>
+      {card}
+      <View style={[styles.trailing, { right: padding, bottom: padding }]}>{trailing}</View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flexDirection: 'row', overflow: 'hidden', borderWidth: 1 },
+  frame: { flexDirection: 'row' },
+  bordered: { overflow: 'hidden', borderWidth: 1 },
+  trailing: { position: 'absolute' },
   body: { flex: 1, minWidth: 0 },
 });

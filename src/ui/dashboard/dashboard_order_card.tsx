@@ -22,6 +22,8 @@ const SUMMARY_SIZE = 12;
 const PRICE_SIZE = 17;
 const BUTTON_WIDTH = 112;
 const BUTTON_HEIGHT = 38;
+// As the glass button scales its height.
+const BUTTON_HEIGHT_SCALE = { minScale: 0.92, maxScale: 1.04 };
 const BUTTON_ICON = 18;
 const LOADER_ICON = 22;
 const CHIP_TINT = 0.14;
@@ -47,6 +49,9 @@ export function DashboardOrderCard({ order, isMarkingShipped, onTap }: Dashboard
       onTap={onTap}
       label={`${t('Pedido ', 'Order ')}${order.shortId}`}
       testID={`dashboard-order-${order.id}`}
+      trailing={
+        order.isShipped ? undefined : <MarkShippedButton orderId={order.id} isBusy={isMarkingShipped} />
+      }
     >
       <View style={[styles.row, { alignItems: 'flex-start', gap: r.value(6) }]}>
         <View style={[styles.wrap, styles.grow, { gap: r.value(6) }]}>
@@ -133,7 +138,13 @@ export function DashboardOrderCard({ order, isMarkingShipped, onTap }: Dashboard
             </Text>
           </View>
         ) : (
-          <MarkShippedButton orderId={order.id} isBusy={isMarkingShipped} />
+          // Room for the ship button, which the frame draws beside the card's tap target.
+          <View
+            style={{
+              width: r.buttonWidth(BUTTON_WIDTH),
+              height: r.value(BUTTON_HEIGHT, BUTTON_HEIGHT_SCALE),
+            }}
+          />
         )}
       </View>
     </DashboardCardFrame>

@@ -383,6 +383,7 @@ function VisualLabel({ text, style }: { text: string; style: object }): React.JS
       </Text>
     </View>
   );
+        decorative
 }
 
 function AwardCopyPanel({

@@ -128,6 +128,7 @@ export function HomeStoryMediaOrderModal({
             lift={dragging?.index === index ? dragging.dy : null}
             onMeasured={(height) => (tileHeight.current = height)}
             onDrag={(dy) => setDragging(dy === null ? null : { index, dy })}
+            count={ordered.length}
             onDrop={(dy) => {
               setDragging(null);
               const step = tileHeight.current + TILE_GAP;
@@ -180,6 +181,8 @@ interface MediaOrderTileProps {
   /** The drag offset while this tile is lifted, null otherwise. */
   lift: number | null;
   onMeasured: (height: number) => void;
+  /** How many tiles the list holds: the handle's range of places. */
+  count: number;
   onDrag: (dy: number | null) => void;
   onDrop: (dy: number) => void;
   /** One place up (-1) or down (+1), for screen readers and keyboards. */
@@ -250,7 +253,7 @@ function MediaOrderTile(props: MediaOrderTileProps): React.JSX.Element {
             <MaterialIcons name="play-circle-outline" size={r.icon(28)} color={theme.colorScheme.primary} />
           </View>
         ) : (
-          <AppCachedImage url={media.url} fit="cover" width={PREVIEW} height={PREVIEW} />
+          <AppCachedImage url={media.url} fit="cover" width={PREVIEW} height={PREVIEW} decorative />
         )}
       </View>
       <View style={{ flex: 1, marginHorizontal: r.value(12) }}>
@@ -301,3 +304,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   handle: { padding: 6, cursor: 'pointer' },
 });
+        aria-valuemin={1}
+        aria-valuemax={props.count}
+        aria-valuenow={index + 1}
+        aria-valuetext={position}

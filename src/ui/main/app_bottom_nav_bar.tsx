@@ -169,7 +169,6 @@ function NavButton({ item, selected, onTap }: { item: AppNavItem; selected: bool
         testID={`nav-tab-${item}`}
         accessibilityRole="tab"
         accessibilityLabel={AppNavItemData[item].label(t)}
-        accessibilityState={{ selected }}
         aria-selected={selected}
         onPress={onTap}
         hitSlop={Math.max(0, TAP_RADIUS - side / 2)}

@@ -338,6 +338,7 @@ function OrderDetailItem({ item }: { item: ProfileOrderDetailItemModel }) {
             width={size}
             height={size}
             fit="cover"
+            accessibilityLabel={displayRecordName(item.name, t)}
             errorBuilder={() => (
               <View
                 style={[

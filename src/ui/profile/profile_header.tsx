@@ -158,7 +158,10 @@ function RewardsPanel({
           { height: r.value(BAR_HEIGHT), backgroundColor: withOpacity(primary, TRACK_OPACITY) },
         ]}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: POINTS_PER_BONUS, now: c }}
+        accessibilityLabel={t('Puntos para el próximo bono', 'Points towards the next bonus')}
+        aria-valuemin={0}
+        aria-valuemax={POINTS_PER_BONUS}
+        aria-valuenow={c}
         testID="profile-progress"
       >
         <View style={[styles.fill, { width: `${c}%`, backgroundColor: primary }]} />

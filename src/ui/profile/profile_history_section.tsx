@@ -237,6 +237,7 @@ function HistoryItem({ item }: { item: ProfileHistoryItemModel }) {
           width={size}
           height={size}
           fit="cover"
+          accessibilityLabel={displayRecordName(item.title, t)}
           errorBuilder={() => (
             <View
               testID="history-image-fallback"

@@ -103,7 +103,7 @@ describe('ProfilePage rewards header', () => {
       expect(screen.getByTestId('profile-bonuses')).toHaveTextContent(
         new RegExp(`${Math.max(bonuses, 0)}\\s*${unit}$`),
       );
-      expect(screen.getByTestId('profile-progress').props.accessibilityValue).toMatchObject({ now: bar });
+      expect(screen.getByTestId('profile-progress').props['aria-valuenow']).toBe(bar);
       expect(screen.getByTestId('profile-rewards-message')).toHaveTextContent(message);
       expect(screen.getByTestId('profile-email')).toHaveTextContent('ana@valdorne.test');
     },
@@ -187,7 +187,7 @@ describe('ProfilePage history', () => {
     data.overview = overviewOf(0, 0, [], [reservationLine('R1', MARCH_5)]);
     await renderProfile(data);
     await act(async () => fireEvent.press(screen.getByTestId('history-order-R1')));
-    expect(data.getOrderDetail).toHaveBeenCalledWith('R1');
+    expect(data.getOrderDetail).toHaveBeenCalledWith('R1', ProfileHistoryItemType.experience);
     expect(screen.getByTestId('order-detail-loading')).toBeTruthy();
   });
 });

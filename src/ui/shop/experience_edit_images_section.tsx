@@ -96,7 +96,13 @@ export function ExperienceEditImagesSection(props: ExperienceEditImagesSectionPr
               {image.previewUri ? (
                 <Image source={{ uri: image.previewUri }} resizeMode="cover" style={{ width, height }} />
               ) : (
-                <AppCachedImage url={image.imageUrl ?? ''} width={width} height={height} fit="cover" />
+                <AppCachedImage
+                  url={image.imageUrl ?? ''}
+                  width={width}
+                  height={height}
+                  fit="cover"
+                  decorative
+                />
               )}
               <Pressable
                 testID={`experience-edit-image-remove-${index}`}

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { dateFormat, timeFormat } from '../../platform/date_format';
-import { showAppDialog, useAppDialog, type AppDialogHandle } from '../../platform/dialog_host';
+import { showAppDialog, useAppDialog, useDialogName, type AppDialogHandle } from '../../platform/dialog_host';
 import { SMALL_PHONE_BELOW, useResponsive } from '../../utils/app_responsive_data';
 import type { ExperienceTimeSlotOption } from '../../utils/experience_schedule';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
@@ -150,6 +150,7 @@ function ExperienceEditTimeDialog({
   const r = useResponsive();
   const t = useL10nPair();
   const dialog = useAppDialog<Date>();
+  useDialogName(t('Selecciona un turno', 'Select a slot'));
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const scheme = theme.colorScheme;
   const panelWidth = r.contentMaxWidth(MAX_WIDTH);

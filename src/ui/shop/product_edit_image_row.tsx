@@ -59,6 +59,7 @@ export function ProductEditImageRow(props: ProductEditImageRowProps): React.JSX.
         height={size}
         fit="cover"
         testID="product-edit-image-current"
+        accessibilityLabel={caption}
         errorBuilder={() => (
           <View style={styles.centre}>
             <MaterialIcons name="broken-image" size={r.icon(PREVIEW_ICON)} color={scheme.onSurfaceVariant} />

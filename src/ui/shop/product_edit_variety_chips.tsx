@@ -49,7 +49,7 @@ function VarietyChip({
       testID={`product-edit-variety-${name}`}
       accessibilityRole="checkbox"
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
     >
       <Animated.View

@@ -140,7 +140,12 @@ function CartItemRow({ line }: { line: ProductCartItemModel }) {
           overflow: 'hidden',
         }}
       >
-        <AppCachedImage url={line.product.imageUrl} fit="cover" style={styles.fill} />
+        <AppCachedImage
+          url={line.product.imageUrl}
+          fit="cover"
+          style={styles.fill}
+          accessibilityLabel={line.product.name}
+        />
       </View>
       <View style={[styles.flex, { marginHorizontal: r.value(10) }]}>
         <Text numberOfLines={1} style={appTextStyle(theme.textTheme.bodyMedium, { weight: 500 })}>

@@ -110,7 +110,7 @@ describe('ShopExperienceBookingModal', () => {
     await fireEvent.press(screen.getByTestId('shop-booking-people'));
     const options = screen
       .getAllByRole('radio')
-      .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.selected]);
+      .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked]);
     expect(options).toEqual([
       ['5 personas', true],
       ['6 personas', false],

@@ -92,6 +92,7 @@ export function ShopExperienceCard({ experience, action, isAdmin }: Props) {
       </Text>
       {gap(10)}
       <ExperienceImageCarousel
+        name={experience.name}
         imageUrls={experience.imageUrls}
         currentPage={currentPage}
         onPageChanged={setCurrentPage}
@@ -137,12 +138,14 @@ export function ShopExperienceCard({ experience, action, isAdmin }: Props) {
 }
 
 interface CarouselProps {
+  /** What each picture is named for a screen reader. */
+  name: string;
   imageUrls: readonly string[];
   currentPage: number;
   onPageChanged: (page: number) => void;
 }
 
-function ExperienceImageCarousel({ imageUrls, currentPage, onPageChanged }: CarouselProps) {
+function ExperienceImageCarousel({ name, imageUrls, currentPage, onPageChanged }: CarouselProps) {
   const theme = useAppTheme();
   const r = useResponsive();
   const [width, setWidth] = useState(0);
@@ -178,7 +181,13 @@ function ExperienceImageCarousel({ imageUrls, currentPage, onPageChanged }: Caro
         >
           {imageUrls.map((url, index) => (
             <View key={`${index}-${url}`} style={{ width, height: width / IMAGE_RATIO }}>
-              <AppCachedImage url={url} fit="cover" errorIconSize={r.icon(30)} style={styles.fill} />
+              <AppCachedImage
+                url={url}
+                fit="cover"
+                errorIconSize={r.icon(30)}
+                style={styles.fill}
+                accessibilityLabel={name}
+              />
             </View>
           ))}
         </ScrollView>

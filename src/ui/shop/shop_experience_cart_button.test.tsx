@@ -89,7 +89,7 @@ describe('ShopExperienceCartButton and its dialog', () => {
     await fireEvent.press(screen.getByTestId('shop-experience-line-a-people'));
     const options = screen
       .getAllByRole('radio')
-      .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.selected]);
+      .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked]);
     expect(options).toEqual([
       ['5 personas', false],
       ['6 personas', true],

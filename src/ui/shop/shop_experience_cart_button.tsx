@@ -134,7 +134,12 @@ function CartItemRow({ line }: { line: ExperienceCartItemModel }) {
   return (
     <View style={[styles.row, { opacity: message ? DIMMED : 1 }]} testID={`shop-experience-line-${line.id}`}>
       <View style={{ width: r.value(IMAGE), height: r.value(IMAGE), borderRadius: 8, overflow: 'hidden' }}>
-        <AppCachedImage url={line.experience.imageUrls[0] ?? ''} fit="cover" style={styles.fill} />
+        <AppCachedImage
+          url={line.experience.imageUrls[0] ?? ''}
+          fit="cover"
+          style={styles.fill}
+          accessibilityLabel={line.experience.name}
+        />
       </View>
       <View style={[styles.flex, { marginHorizontal: r.value(10) }]}>
         <Text numberOfLines={1} style={appTextStyle(theme.textTheme.bodyMedium, { weight: 500 })}>

@@ -76,7 +76,12 @@ export function ShopFilterPill({ label, accessibilityLabel, onTap, testID }: Pro
         <Text
           numberOfLines={1}
           style={[
-            appTextStyle(theme.textTheme.bodyMedium, { size: r.text(LABEL_SIZE), weight: 500 }),
+            // The fixed on-colour stays dark in both themes: the grey fill is light in both.
+            appTextStyle(theme.textTheme.bodyMedium, {
+              size: r.text(LABEL_SIZE),
+              weight: 500,
+              color: theme.colorScheme.onSecondaryFixed,
+            }),
             styles.label,
           ]}
         >

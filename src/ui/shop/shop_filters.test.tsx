@@ -37,7 +37,7 @@ function withExperiences(experiences: ExperienceModel[], selected: string | null
 const rows = () =>
   screen
     .getAllByRole('radio')
-    .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.selected]);
+    .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked]);
 
 describe('ShopExperienceFilter', () => {
   it.each([

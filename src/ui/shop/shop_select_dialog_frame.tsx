@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
-import { useAppDialog } from '../../platform/dialog_host';
+import { useAppDialog, useDialogName } from '../../platform/dialog_host';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -33,6 +33,7 @@ export function ShopSelectDialogFrame({ title, children, scrollable = false, tes
   const r = useResponsive();
   const t = useL10nPair();
   const dialog = useAppDialog();
+  useDialogName(title);
   const primary = theme.colorScheme.primary;
   return (
     <View

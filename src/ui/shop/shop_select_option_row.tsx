@@ -64,7 +64,7 @@ export function ShopSelectOptionRow({ label, isSelected, onTap, testID }: Props)
       <Pressable
         onPress={onTap}
         accessibilityRole="radio"
-        accessibilityState={{ selected: isSelected, checked: isSelected }}
+        aria-checked={isSelected}
         accessibilityLabel={label}
         testID={testID}
         style={[

@@ -1,0 +1,548 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import {
+  APP_URL,
+  ARTIFACTS,
+  confirmedAccount,
+  demoAdmin,
+  openSignedIn,
+  openSignedOut,
+  saveSettings,
+  signIn,
+  type SignedIn,
+} from './e2e_session';
+
+/*
+ * The accessibility audit: axe-core (WCAG 2 A and AA and best practice) on every screen and dialog
+ * of both roles, in light and dark, in Spanish. Critical and serious findings fail, except the
+ * contrast of the brand colours listed in ALLOWED_CONTRAST. Counts by rule go to the artifacts.
+ */
+
+const STEP_TIMEOUT_MS = 20_000;
+const SETTLE_MS = 450;
+const PASSWORD = 'Olivar-2026!';
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const FAILING_IMPACTS = new Set(['critical', 'serious']);
+
+const PICUAL = '5b0d0000-0000-4000-8000-000000000001';
+const FOUR_VARIETIES = '5b0d0000-0000-4000-8000-00000000000a';
+const GROVE = 'e0e00000-0000-4000-8000-000000000002';
+
+/**
+ * Contrast pairs the brand's colours give and that stay as the design has them; the ratio is the
+ * one axe measures. Compared by foreground and background.
+ */
+const ALLOWED_CONTRAST: { fg: string; bg: string; ratio: number; why: string }[] = [];
+
+jest.setTimeout(600_000);
+
+type Role = 'public' | 'customer' | 'admin';
+type Theme = 'light' | 'dark';
+
+interface Screen {
+  name: string;
+  roles: Role[];
+  /** Brings the screen or dialog up from the tab bar of a signed-in shell, or from nothing. */
+  open(page: Page): Promise<void>;
+}
+
+const byTestId = (page: Page, id: string) => page.getByTestId(id).first();
+const shown = (page: Page, id: string) => byTestId(page, id).waitFor({ timeout: STEP_TIMEOUT_MS });
+const tap = (page: Page, id: string) => byTestId(page, id).click({ timeout: STEP_TIMEOUT_MS });
+const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name, exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+const tapButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).first().click({ timeout: STEP_TIMEOUT_MS });
+
+async function visit(page: Page, path: string, id: string): Promise<void> {
+  await page.goto(`${APP_URL}${path}`);
+  await shown(page, id);
+}
+
+async function shopProducts(page: Page): Promise<void> {
+  await tab(page, 'Tienda');
+  await shown(page, `shop-product-card-${PICUAL}`);
+}
+
+async function shopExperiences(page: Page): Promise<void> {
+  await tab(page, 'Tienda');
+  await tap(page, 'shop-tab-selector-1');
+  await shown(page, 'shop-experience-filter');
+}
+
+async function grove(page: Page): Promise<void> {
+  await shopExperiences(page);
+  await tap(page, 'shop-experience-filter');
+  await tap(page, `shop-experience-option-${GROVE}`);
+  await shown(page, `shop-experience-card-${GROVE}`);
+}
+
+async function homeStory(page: Page): Promise<void> {
+  await tab(page, 'Inicio');
+  await tap(page, 'home-tab-selector-0').catch(() => undefined);
+  await shown(page, 'story-gallery');
+}
+
+const SCREENS: Screen[] = [
+  { name: 'login', roles: ['public'], open: (page) => visit(page, '/login', 'login-page') },
+  { name: 'register', roles: ['public'], open: (page) => visit(page, '/register', 'register-page') },
+  {
+    name: 'reset password',
+    roles: ['public'],
+    open: (page) => visit(page, '/reset-password', 'reset-password-page'),
+  },
+  { name: 'verify', roles: ['public'], open: (page) => visit(page, '/verify', 'verify-page') },
+
+  { name: 'home story', roles: ['customer', 'admin'], open: homeStory },
+  {
+    name: 'gallery viewer',
+    roles: ['customer', 'admin'],
+    open: async (page) => {
+      await homeStory(page);
+      await tap(page, 'story-gallery-expand');
+      await page.getByRole('dialog').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    },
+  },
+  {
+    name: 'story text edit',
+    roles: ['admin'],
+    open: async (page) => {
+      await homeStory(page);
+      await tap(page, 'home-story-edit');
+      await shown(page, 'app-text-edit-field');
+    },
+  },
+  {
+    name: 'media picker',
+    roles: ['admin'],
+    open: async (page) => {
+      await homeStory(page);
+      await tap(page, 'home-story-add');
+      await shown(page, 'app-media-picker-image');
+    },
+  },
+  {
+    name: 'gallery order',
+    roles: ['admin'],
+    open: async (page) => {
+      await homeStory(page);
+      await tap(page, 'home-story-sort');
+      await shown(page, 'home-media-order-modal');
+    },
+  },
+  {
+    name: 'confirm delete',
+    roles: ['admin'],
+    open: async (page) => {
+      await homeStory(page);
+      await tap(page, 'story-gallery-delete');
+      await shown(page, 'app-confirm-delete-confirm');
+    },
+  },
+  {
+    name: 'home awards',
+    roles: ['customer', 'admin'],
+    open: async (page) => {
+      await tab(page, 'Inicio');
+      await tab(page, 'Premios');
+      await shown(page, 'home-awards-list');
+    },
+  },
+  {
+    name: 'award edit',
+    roles: ['admin'],
+    open: async (page) => {
+      await tab(page, 'Inicio');
+      await tab(page, 'Premios');
+      await tap(page, 'home-awards-add');
+      await shown(page, 'home-award-edit-modal');
+    },
+  },
+
+  { name: 'shop products', roles: ['customer', 'admin'], open: shopProducts },
+  {
+    name: 'product type filter',
+    roles: ['customer', 'admin'],
+    open: async (page) => {
+      await shopProducts(page);
+      await tap(page, 'shop-product-type-filter');
+      await shown(page, 'shop-product-type-picker');
+    },
+  },
+  {
+    name: 'pack configuration',
+    roles: ['customer'],
+    open: async (page) => {
+      await shopProducts(page);
+      await tap(page, 'shop-product-type-filter');
+      await tap(page, 'shop-product-type-Estuches de botellas');
+      await tap(page, `shop-product-add-${FOUR_VARIETIES}`);
+      await shown(page, 'shop-product-configuration');
+    },
+  },
+  {
+    name: 'product cart',
+    roles: ['customer'],
+    open: async (page) => {
+      await shopProducts(page);
+      await tapButton(page, 'Abrir carrito');
+      await shown(page, 'shop-cart-dialog');
+    },
+  },
+  {
+    name: 'product checkout',
+    roles: ['customer'],
+    open: async (page) => {
+      await shopProducts(page);
+      await tapButton(page, 'Abrir carrito');
+      await tap(page, 'shop-cart-finish');
+      await shown(page, 'shop-checkout');
+    },
+  },
+  {
+    name: 'product edit',
+    roles: ['admin'],
+    open: async (page) => {
+      await shopProducts(page);
+      await tap(page, 'shop-product-create');
+      await shown(page, 'product-edit-name');
+    },
+  },
+  { name: 'shop experiences', roles: ['customer', 'admin'], open: grove },
+  {
+    name: 'experience filter',
+    roles: ['customer', 'admin'],
+    open: async (page) => {
+      await shopExperiences(page);
+      await tap(page, 'shop-experience-filter');
+      await shown(page, 'shop-experience-picker');
+    },
+  },
+  {
+    name: 'booking',
+    roles: ['customer'],
+    open: async (page) => {
+      await grove(page);
+      await tap(page, `shop-experience-book-${GROVE}`);
+      await shown(page, 'shop-booking');
+    },
+  },
+  {
+    name: 'booking date picker',
+    roles: ['customer'],
+    open: async (page) => {
+      await grove(page);
+      await tap(page, `shop-experience-book-${GROVE}`);
+      await tap(page, 'shop-booking-date');
+      await shown(page, 'shop-date-picker');
+    },
+  },
+  {
+    name: 'booking people',
+    roles: ['customer'],
+    open: async (page) => {
+      await grove(page);
+      await tap(page, `shop-experience-book-${GROVE}`);
+      await tap(page, 'shop-booking-people');
+      await shown(page, 'shop-select-dialog');
+    },
+  },
+  {
+    name: 'experience cart',
+    roles: ['customer'],
+    open: async (page) => {
+      await shopExperiences(page);
+      await tapButton(page, 'Abrir carrito de experiencias');
+      await shown(page, 'shop-experience-cart-dialog');
+    },
+  },
+  {
+    name: 'experience checkout',
+    roles: ['customer'],
+    open: async (page) => {
+      await shopExperiences(page);
+      await tapButton(page, 'Abrir carrito de experiencias');
+      await tap(page, 'shop-experience-cart-finish');
+      await shown(page, 'shop-experience-checkout');
+    },
+  },
+  {
+    name: 'experience edit',
+    roles: ['admin'],
+    open: async (page) => {
+      await shopExperiences(page);
+      await tap(page, 'shop-experience-create');
+      await shown(page, 'experience-edit-name');
+    },
+  },
+  {
+    name: 'experience edit date picker',
+    roles: ['admin'],
+    open: async (page) => {
+      await shopExperiences(page);
+      await tap(page, 'shop-experience-create');
+      await tap(page, 'experience-edit-add-date');
+      await shown(page, 'shop-date-picker');
+    },
+  },
+
+  {
+    name: 'chatbot',
+    roles: ['customer'],
+    open: (page) => tab(page, 'Chatbot').then(() => shown(page, 'chatbot-page')),
+  },
+  {
+    name: 'academy map',
+    roles: ['customer', 'admin'],
+    open: async (page) => {
+      await tab(page, 'Academia');
+      await shown(page, 'academy-map-tab');
+    },
+  },
+  {
+    name: 'academy recipes',
+    roles: ['customer', 'admin'],
+    open: async (page) => {
+      await tab(page, 'Academia');
+      await tap(page, 'academy-tab-selector-1');
+      await shown(page, 'academy-recipes-list');
+    },
+  },
+  {
+    name: 'recipe edit',
+    roles: ['admin'],
+    open: async (page) => {
+      await tab(page, 'Academia');
+      await tap(page, 'academy-tab-selector-1');
+      await tap(page, 'academy-recipes-add');
+      await shown(page, 'academy-recipe-edit-modal');
+    },
+  },
+  {
+    name: 'profile',
+    roles: ['customer'],
+    open: async (page) => {
+      await tab(page, 'Perfil');
+      await shown(page, 'profile-page');
+    },
+  },
+  {
+    name: 'order detail',
+    roles: ['customer'],
+    open: async (page) => {
+      await tab(page, 'Perfil');
+      await tap(page, 'history-item');
+      await shown(page, 'order-detail-dialog');
+    },
+  },
+  {
+    name: 'profile settings',
+    roles: ['customer'],
+    open: async (page) => {
+      await tab(page, 'Perfil');
+      await tap(page, 'profile-settings');
+      await shown(page, 'settings-dialog');
+    },
+  },
+  {
+    name: 'dashboard',
+    roles: ['admin'],
+    open: async (page) => {
+      await tab(page, 'Dashboard');
+      await shown(page, 'dashboard-orders');
+    },
+  },
+  {
+    name: 'dashboard settings',
+    roles: ['admin'],
+    open: async (page) => {
+      await tab(page, 'Dashboard');
+      await tap(page, 'dashboard-settings');
+      await shown(page, 'settings-dialog');
+    },
+  },
+];
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  detail: string;
+}
+
+function allowedContrast(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.data?.fgColor)?.data;
+  if (!data?.fgColor || !data.bgColor) return false;
+  return ALLOWED_CONTRAST.some(
+    (entry) => entry.fg === data.fgColor?.toLowerCase() && entry.bg === data.bgColor?.toLowerCase(),
+  );
+}
+
+async function audit(page: Page, screen: string): Promise<Finding[]> {
+  await page.waitForTimeout(SETTLE_MS);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = (await page.evaluate(
+    (tags) =>
+      (
+        window as unknown as {
+          axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
+        }
+      ).axe
+        .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+        .then((result) => result.violations),
+    AXE_TAGS,
+  )) as AxeViolation[];
+  const findings: Finding[] = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const contrast = node.any.find((check) => check.data?.fgColor)?.data;
+      findings.push({
+        screen,
+        rule: violation.id,
+        impact: violation.impact ?? 'minor',
+        target: JSON.stringify(node.target),
+        detail: contrast
+          ? `${contrast.fgColor} on ${contrast.bgColor} (${contrast.contrastRatio}:1)`
+          : node.html.slice(0, 160),
+        ...(violation.id === 'color-contrast' && allowedContrast(node) ? { impact: 'allowed' } : {}),
+      });
+    }
+  }
+  return findings;
+}
+
+/** Closes what a screen opened, so the next one starts from the shell as a person would. */
+async function backToShell(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && (await page.getByRole('dialog').count()) > 0; i++) {
+    const close = page.getByRole('dialog').last().getByTestId('app-dialog-close');
+    if ((await close.count()) > 0)
+      await close
+        .first()
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+    else await page.keyboard.press('Escape');
+    await page.waitForTimeout(250);
+  }
+  if ((await page.getByRole('dialog').count()) > 0) {
+    await page.goto(`${APP_URL}/home`);
+    await page.getByRole('tab').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+}
+
+let browser: Browser;
+let customer: SignedIn;
+let admin: SignedIn;
+const results: Finding[] = [];
+const unreachable: string[] = [];
+
+beforeAll(async () => {
+  if (process.env.E2E_BACKEND_ERROR) throw new Error(process.env.E2E_BACKEND_ERROR);
+  browser = await launchBrowser();
+  const email = await confirmedAccount('auditoria', PASSWORD);
+  customer = await signIn({ email, password: PASSWORD });
+  admin = await signIn(demoAdmin());
+  await customer.client
+    .from('product_cart_items')
+    .insert({ user_id: customer.session.user.id, product_id: PICUAL });
+  const { data: slot, error } = await customer.client
+    .from('experience_dates')
+    .select('id')
+    .eq('experience_id', GROVE)
+    .gt('date_time', new Date(Date.now() + 86_400_000).toISOString())
+    .order('date_time')
+    .limit(1)
+    .single();
+  if (error) throw new Error(error.message);
+  const inserted = await customer.client.from('experience_cart_items').insert({
+    user_id: customer.session.user.id,
+    experience_date_id: (slot as { id: string }).id,
+    people_count: 4,
+  });
+  if (inserted.error) throw new Error(inserted.error.message);
+});
+
+afterAll(async () => {
+  await saveSettings(admin, 'es', 'light').catch(() => undefined);
+  await browser?.close();
+});
+
+async function openAs(role: Role, theme: Theme): Promise<{ context: BrowserContext; page: Page }> {
+  if (role === 'public') return openSignedOut(browser);
+  const account = role === 'admin' ? admin : customer;
+  await saveSettings(account, 'es', theme);
+  const opened = await openSignedIn(browser, account);
+  await opened.page.getByRole('tab').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return opened;
+}
+
+describe('accessibility audit', () => {
+  it.each([
+    ['public', 'light'],
+    ['customer', 'light'],
+    ['customer', 'dark'],
+    ['admin', 'light'],
+    ['admin', 'dark'],
+  ] as const)('finds no critical or serious fault on the %s screens, %s', async (role, theme) => {
+    const { context, page } = await openAs(role, theme);
+    const found: Finding[] = [];
+    try {
+      for (const screen of SCREENS.filter((entry) => entry.roles.includes(role))) {
+        const name = `${role} ${theme}: ${screen.name}`;
+        try {
+          await screen.open(page);
+        } catch (error) {
+          unreachable.push(`${name}: ${(error as Error).message.split('\n')[0]}`);
+          await page.screenshot({
+            path: `${ARTIFACTS}/accessibility-unreachable-${name.replace(/\W+/g, '-')}.png`,
+          });
+          await page.goto(`${APP_URL}${role === 'public' ? '/login' : '/home'}`);
+          continue;
+        }
+        found.push(...(await audit(page, name)));
+        if (role !== 'public') await backToShell(page);
+      }
+    } finally {
+      await context.close();
+    }
+    results.push(...found);
+    const failing = found.filter((finding) => FAILING_IMPACTS.has(finding.impact));
+    expect(failing.map((f) => `${f.screen} | ${f.rule} (${f.impact}) ${f.target} ${f.detail}`)).toEqual([]);
+    expect(unreachable.filter((entry) => entry.startsWith(`${role} ${theme}`))).toEqual([]);
+  });
+
+  afterAll(() => {
+    const counts: Record<string, Record<string, number>> = {};
+    const distinct: Record<string, Set<string>> = {};
+    for (const finding of results) {
+      counts[finding.impact] ??= {};
+      counts[finding.impact][finding.rule] = (counts[finding.impact][finding.rule] ?? 0) + 1;
+      (distinct[finding.impact] ??= new Set()).add(`${finding.rule} ${finding.target}`);
+    }
+    const summary = Object.fromEntries(
+      Object.entries(counts).map(([impact, rules]) => [
+        impact,
+        { total: Object.values(rules).reduce((a, b) => a + b, 0), distinct: distinct[impact].size, rules },
+      ]),
+    );
+    writeFileSync(
+      'e2e/artifacts/accessibility.json',
+      JSON.stringify({ summary, unreachable, findings: results }, null, 2),
+    );
+  });
+});
