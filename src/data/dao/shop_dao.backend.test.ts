@@ -295,8 +295,28 @@ describe('experience cart, seats and bonuses', () => {
 
   it('reads the reserved seats of every date and counts the available bonuses', async () => {
     const { dao, user } = await signedIn();
+    const other = await newShopUser(fixture);
+    const made = await insertExperience(fixture, {
+      name: 'Aforo contado',
+      price: 20,
+      slots: [slotTime(6), slotTime(7), slotTime(8)],
+    });
+    const [busy, held, free] = made.dateIds;
+    const reserve = (userId: string, dateId: string, people: number, status: string, holdMinutes = 0) =>
+      query(
+        `insert into public.experience_reservations (user_id, experience_date_id, people_count, status, hold_expires_at)
+         values ($1, $2, $3::integer, $4, now() + make_interval(mins => $5::integer))`,
+        [userId, dateId, people, status, holdMinutes],
+      );
+    await reserve(user.id, busy, 3, 'completed');
+    await reserve(other.id, busy, 4, 'completed');
+    await reserve(other.id, busy, 5, 'cancelled');
+    // Another customer's live hold takes seats; an expired one and the reader's own hold do not.
+    await reserve(other.id, held, 2, 'pending_payment', 30);
+    await reserve(other.id, held, 6, 'pending_payment', -30);
+    await reserve(user.id, held, 1, 'pending_payment', 30);
     const seats = valueOf(await dao.getExperienceReservedPeople());
-    expect(seats).toBeInstanceOf(Map);
+    expect([busy, held, free].map((id) => seats.get(id))).toEqual([7, 2, undefined]);
     expect(valueOf(await dao.getAvailableDiscountBonuses())).toBe(0);
     await grantBonus(fixture, user.id);
     await grantBonus(fixture, user.id);
@@ -392,7 +412,11 @@ describe('product checkout', () => {
     // Taken off sale after it went into the cart: the backend prices from the catalogue and refuses it.
     await query('update public.products set available = false where id = $1', [made.id]);
     const result = await dao.createOrder(request([line], false), false);
-    expect(result.kind).toBe('error');
+    // The function's own refusal reaches the customer, naming the product.
+    expect(result).toEqual({
+      kind: 'error',
+      message: '"Retirado" ya no está disponible. Quítalo del carrito para continuar.',
+    });
     expect((await query('select id from public.orders where user_id = $1', [user.id])).rows).toEqual([]);
     expect(valueOf(await dao.getProductCartItems()).map((entry) => entry.id)).toEqual([line.id]);
   });

@@ -6,8 +6,13 @@ import { FakeShopRepository } from '../../../test_support/fake_shop_repository';
 import { insertProduct, newShopUser } from '../../../test_support/shop_fixture';
 import { ProfileModel } from '../../data/models/entities/profile_model';
 import { ShopRepository } from '../../data/repositories/shop_repository';
-import { ShopRealtimeFeed } from '../../data/services/shop_realtime_feed';
-import { SHOP_REFRESH_DEBOUNCE_MS, ShopProvider, type ShopRepositoryPort } from './shop_provider';
+import { ShopRealtimeFeed, type ShopRealtimeHandlers } from '../../data/services/shop_realtime_feed';
+import {
+  SHOP_REFRESH_DEBOUNCE_MS,
+  ShopProvider,
+  type ShopRealtimeFeedPort,
+  type ShopRepositoryPort,
+} from './shop_provider';
 
 const fixture = setupBackend();
 const PASSWORD = 'Shop-test-pass-1';
@@ -49,6 +54,36 @@ async function waitFor(condition: () => boolean, limitMs = ARRIVAL_LIMIT_MS): Pr
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A realtime client that row-level security hides nothing from, as an administrator's or a leaky backend's. */
+function allSeeingClient(): SupabaseClient {
+  return createClient(fixture.url, fixture.backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as RealtimeTransport },
+  });
+}
+
+/** The real feed, noting the cart lines of every pack-option change it hands to the shop. */
+class OptionNotingFeed implements ShopRealtimeFeedPort {
+  readonly optionLineIds: string[] = [];
+
+  constructor(private readonly real: ShopRealtimeFeed) {}
+
+  open(profileId: string | null, includeCustomerTables: boolean, handlers: ShopRealtimeHandlers) {
+    return this.real.open(profileId, includeCustomerTables, {
+      ...handlers,
+      onCartOptionChange: (payload) => {
+        const row = (payload as { new?: { product_cart_item_id?: string } }).new;
+        if (row?.product_cart_item_id) this.optionLineIds.push(row.product_cart_item_id);
+        handlers.onCartOptionChange(payload);
+      },
+    });
+  }
+
+  close(channel: Parameters<ShopRealtimeFeed['close']>[0]) {
+    return this.real.close(channel);
+  }
+}
 
 describe('the shop kept current by the realtime feed', () => {
   const shops: ShopProvider[] = [];
@@ -96,38 +131,95 @@ describe('the shop kept current by the realtime feed', () => {
     expect(repository.count('getProductCartItems')).toBe(reloadsBefore + 1);
   });
 
-  it('another customer cart changes reload nothing here', async () => {
-    const { shop, repository } = await startedShop();
-    const other = await startedShop();
+  it('another customer cart changes reload nothing here, even when the feed delivers them', async () => {
+    // The feed sees every row, so only the shop's own filters keep the other customer's changes out.
+    const feedClient = allSeeingClient();
+    clients.push(feedClient);
+    const user = await newShopUser(fixture);
+    const client = await signedInClient(user.email);
+    clients.push(client);
+    const repository = recorded(ShopRepository.forClient(client));
+    const feed = new OptionNotingFeed(new ShopRealtimeFeed(() => feedClient));
+    const shop = new ShopProvider({ repository, realtimeFeed: feed });
+    shops.push(shop);
+    shop.initialize({ profile: new ProfileModel(user.id, user.email, 'customer') });
+    await waitFor(() => shop.realtimeChannel?.state === 'joined' && shop.cartLoaded && !shop.isLoadingCart);
+    const other = await newShopUser(fixture);
     const made = await insertProduct(fixture, {
       name: 'Ajeno',
       price: 30,
       slots: 2,
       varieties: [{ name: 'Picual' }],
     });
-    // The new product reloads both shops (their lines carry products); let that pass first.
-    await waitFor(() =>
-      [shop, other.shop].every((each) => each.products.some((product) => product.id === made.id)),
-    );
+    await waitFor(() => shop.products.some((product) => product.id === made.id));
     await pause(SHOP_REFRESH_DEBOUNCE_MS * 2);
+
+    const addPackLine = async (owner: typeof user) => {
+      const line = await owner.client
+        .from('product_cart_items')
+        .insert({ user_id: owner.id, product_id: made.id, quantity: 1 })
+        .select('id')
+        .single();
+      expect(line.error).toBeNull();
+      const id = (line.data as { id: string }).id;
+      const options = await owner.client.from('product_cart_item_options').insert({
+        product_cart_item_id: id,
+        variety_id: made.varietyIds[0],
+        variety_name: 'Picual',
+        quantity: 2,
+      });
+      expect(options.error).toBeNull();
+      return id;
+    };
     const reloadsBefore = repository.count('getProductCartItems');
-    const line = await other.client
-      .from('product_cart_items')
-      .insert({ user_id: other.user.id, product_id: made.id, quantity: 1 })
-      .select('id')
-      .single();
-    expect(line.error).toBeNull();
-    const options = await other.client.from('product_cart_item_options').insert({
-      product_cart_item_id: (line.data as { id: string }).id,
-      variety_id: made.varietyIds[0],
-      variety_name: 'Picual',
-      quantity: 2,
-    });
-    expect(options.error).toBeNull();
-    // The other customer's own shop sees its line; by then this shop's debounce has long passed.
-    await waitFor(() => other.shop.productCartItems.length === 1);
+    const othersLine = await addPackLine(other);
+    await waitFor(() => feed.optionLineIds.includes(othersLine));
     await pause(SHOP_REFRESH_DEBOUNCE_MS * 2);
     expect(repository.count('getProductCartItems')).toBe(reloadsBefore);
     expect(shop.productCartItems).toEqual([]);
+
+    // The same changes of this customer's own cart do reload it.
+    const ownLine = await addPackLine({ ...user, client });
+    await waitFor(() => shop.productCartItems.some((line) => line.id === ownLine));
+    await pause(SHOP_REFRESH_DEBOUNCE_MS * 2);
+    const afterOwnLine = repository.count('getProductCartItems');
+    const changed = await client
+      .from('product_cart_item_options')
+      .update({ quantity: 2 })
+      .eq('product_cart_item_id', ownLine);
+    expect(changed.error).toBeNull();
+    await waitFor(() => repository.count('getProductCartItems') === afterOwnLine + 1);
+  });
+
+  it('leaves a pack line without options in a checkable cart, and the order refuses it', async () => {
+    const { user, client, shop } = await startedShop();
+    const made = await insertProduct(fixture, {
+      name: 'Pack sin elegir',
+      price: 30,
+      slots: 2,
+      varieties: [{ name: 'Picual' }],
+    });
+    const { error } = await client
+      .from('product_cart_items')
+      .insert({ user_id: user.id, product_id: made.id, quantity: 1 });
+    expect(error).toBeNull();
+    await waitFor(() => shop.productCartItems.length === 1);
+    expect(shop.cartAvailabilityError).toBeNull();
+    expect(shop.canCheckout).toBe(true);
+    const result = await shop.createOrder({
+      fullName: 'Ana Prueba',
+      email: user.email,
+      address: 'Calle Olivo 1',
+      city: 'Jaén',
+      postalCode: '23001',
+      province: 'Jaén',
+      country: 'España',
+      phone: '+34600000000',
+    });
+    expect(result).toEqual({ kind: 'error', message: 'El producto no está bien configurado' });
+    const orders = await fixture.backend.db.query('select id from public.orders where user_id = $1', [
+      user.id,
+    ]);
+    expect(orders.rows).toEqual([]);
   });
 });
