@@ -13,6 +13,7 @@ import { handleRecover, handleResend } from './email_routes';
 import { SIGNUP_PASSWORDS_SQL } from './link_tokens';
 import { handleSignup } from './signup_route';
 import { handleToken } from './token_route';
+import { handleIdentityLinking } from './disabled_features';
 import { handleGetUser, handleLogout, handleUpdateUser } from './user_routes';
 import { handleVerifyApi, handleVerifyLink } from './verify_route';
 
@@ -70,7 +71,15 @@ const ROUTES: Record<string, Route> = {
   'GET /settings': { handler: handleSettings },
   'GET /health': { handler: handleHealth, browser: true },
   'GET /authorize': { handler: handleAuthorize, browser: true },
+  'GET /user/identities/authorize': { handler: handleIdentityLinking },
 };
+
+/** Routes with an id in their path: `DELETE /user/identities/<id>`. */
+function routeWithId(method: string, path: string): Route | undefined {
+  if (method === 'DELETE' && /^\/user\/identities\/[^/]+$/.test(path))
+    return { handler: handleIdentityLinking };
+  return undefined;
+}
 
 const KNOWN_PATHS = new Set(Object.keys(ROUTES).map((key) => key.split(' ')[1]));
 
@@ -104,7 +113,7 @@ export function createAuthModule(
     async handle(req, res, url) {
       try {
         const path = url.pathname.slice(PREFIX.length).replace(/\/+$/, '') || '/';
-        const route = ROUTES[`${req.method ?? 'GET'} ${path}`];
+        const route = ROUTES[`${req.method ?? 'GET'} ${path}`] ?? routeWithId(req.method ?? 'GET', path);
         if (!route) {
           throw KNOWN_PATHS.has(path) ? authErrors.methodNotAllowed() : authErrors.notFound(path);
         }

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { authErrors } from './auth_error';
 import { clientAddress } from './client_address';
+import { idTokenGrantRefusal, web3GrantDisabled } from './disabled_features';
 import type { AuthContext } from './auth_context';
 import { readAuthBody, sendAuthJson, stringField, userAgentOf } from './auth_http';
 import { exchangeAuthCode, type FlowMethod } from './flow_state';
@@ -94,6 +95,10 @@ export async function handleToken(
     case 'pkce':
       sendAuthJson(res, 200, await pkceGrant(ctx, req, body));
       return;
+    case 'web3':
+      throw web3GrantDisabled();
+    case 'id_token':
+      throw idTokenGrantRefusal(body);
     default:
       throw authErrors.validation('unsupported_grant_type');
   }

@@ -168,6 +168,7 @@ describe('upload and public URLs', () => {
     ['a signed URL', () => aliceClient.storage.from('media').createSignedUrl(`${alice}/x.txt`, 60)],
     ['a move', () => aliceClient.storage.from('media').move(`${alice}/a.txt`, `${alice}/b.txt`)],
     ['a copy', () => aliceClient.storage.from('media').copy(`${alice}/a.txt`, `${alice}/c.txt`)],
+    ['a list-v2 listing', () => aliceClient.storage.from('media').listV2({ prefix: `${alice}/` })],
   ])('answers %s, which it does not serve, with the route-not-found error', async (_name, call) => {
     const { data, error } = await call();
     expect(data).toBeNull();

@@ -12,7 +12,7 @@ const PREFIX = '/storage/v1';
 /** Words after /object/ that name an access mode rather than a bucket, as in hosted URLs. */
 const ACCESS_WORDS = new Set(['public', 'authenticated']);
 /** Hosted routes this server doesn't serve (signed URLs, move, copy, image transforms): not bucket names. */
-const UNSERVED_WORDS = new Set(['sign', 'upload', 'move', 'copy', 'render']);
+const UNSERVED_WORDS = new Set(['sign', 'upload', 'move', 'copy', 'render', 'list-v2']);
 
 /** Hosted's answer for a route it doesn't have. */
 const notFound = (req: IncomingMessage) =>
