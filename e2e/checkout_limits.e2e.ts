@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { ARTIFACTS, confirmedAccount, openSignedIn, saveSettings, signIn } from './e2e_session';
+
+/*
+ * The booking's contact form in the browser: the notes take several lines and no more than the
+ * booking function takes, with the count in view; the other fields stop at their own limits.
+ */
+
+const STEP_TIMEOUT_MS = 20_000;
+const PASSWORD = 'Olivar-2026!';
+const GROVE = 'e0e00000-0000-4000-8000-000000000002';
+const NOTES_LIMIT = 2000;
+
+jest.setTimeout(180_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  if (process.env.E2E_BACKEND_ERROR) throw new Error(process.env.E2E_BACKEND_ERROR);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${ARTIFACTS}/checkout-limits-${name}.png` });
+};
+
+async function openBookingCheckout(language: 'es' | 'en'): Promise<Page> {
+  const email = await confirmedAccount(`notas-${language}`, PASSWORD);
+  const signedIn = await signIn({ email, password: PASSWORD });
+  await saveSettings(signedIn, language, 'light');
+  const { page } = await openSignedIn(browser, signedIn);
+  await page
+    .getByRole('tab', { name: language === 'es' ? 'Tienda' : 'Shop' })
+    .click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('shop-tab-selector-1').click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('shop-experience-filter').click();
+  await page.getByTestId(`shop-experience-option-${GROVE}`).click();
+  await page.getByTestId(`shop-experience-book-${GROVE}`).click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('shop-booking-add').click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('shop-booking').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page
+    .getByRole('button', {
+      name: language === 'es' ? 'Abrir carrito de experiencias' : 'Open experience cart',
+      exact: true,
+    })
+    .click();
+  await page.getByTestId('shop-experience-cart-finish').click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('shop-experience-checkout').waitFor({ timeout: STEP_TIMEOUT_MS });
+  return page;
+}
+
+describe('the booking contact form', () => {
+  it('takes notes on three lines up to the booking’s limit, with the count in view', async () => {
+    const page = await openBookingCheckout('en');
+    const notes = page.getByTestId('shop-checkout-notes');
+    expect(await notes.evaluate((node) => node.tagName)).toBe('TEXTAREA');
+    expect(await notes.getAttribute('rows')).toBe('3');
+    await page.getByTestId('shop-checkout-fullName').fill('Luis Ortega Ruiz');
+    await page.getByTestId('shop-checkout-phone').fill('611222333');
+
+    // Return starts a new line in the notes; it sends nothing.
+    await notes.click();
+    await page.keyboard.type('We arrive by car.');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('One of us uses a wheelchair.');
+    expect(await notes.inputValue()).toBe('We arrive by car.\nOne of us uses a wheelchair.');
+    await expect(page.getByTestId('shop-checkout-notes-counter').textContent()).resolves.toBe('46/2000');
+    expect(await page.getByTestId('shop-experience-checkout').isVisible()).toBe(true);
+    await shot(page, 'notes-two-lines');
+
+    // A long text stops at the limit instead of failing at the booking.
+    await notes.fill('');
+    await notes.click();
+    await page.keyboard.insertText('Texto largo. '.repeat(170));
+    expect((await notes.inputValue()).length).toBe(NOTES_LIMIT);
+    await expect(page.getByTestId('shop-checkout-notes-counter').textContent()).resolves.toBe(
+      `${NOTES_LIMIT}/${NOTES_LIMIT}`,
+    );
+    await shot(page, 'notes-at-limit');
+
+    await page.getByTestId('shop-checkout-phone').fill('6'.repeat(60));
+    expect((await page.getByTestId('shop-checkout-phone').inputValue()).length).toBe(40);
+  });
+});
