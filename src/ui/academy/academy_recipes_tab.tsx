@@ -161,6 +161,7 @@ export function AcademyRecipesTab({ isAdmin }: AcademyRecipesTabProps): React.JS
       <ScrollView
         ref={scrollRef}
         {...scrollProps}
+        testID="academy-recipes-scroll"
         alwaysBounceVertical
         bounces={false}
         overScrollMode="never"

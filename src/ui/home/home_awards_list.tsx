@@ -36,6 +36,10 @@ const DIAGONAL_TOP = 0.43;
 const DIAGONAL_RUN = 0.14;
 const PLATE_SLANT = 0.34;
 const PLATE_GAP = 16;
+/** The plates' faint light along their top edge, just inside the outline. */
+const PLATE_HIGHLIGHT_OPACITY = 0.4;
+const PLATE_HIGHLIGHT_WIDTH = 1;
+const PLATE_HIGHLIGHT_INSET = 1.5;
 const ACTION_SIZE = 40;
 const ACCENT_RULE = 58;
 
@@ -204,7 +208,11 @@ function AwardShowcase({
   const awardSize = Math.min(Math.max(0.36 * width, 96), r.value(138));
   const productSize = Math.min(Math.max(0.52 * width, 132), r.value(188));
   return (
-    <View style={{ height }} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={{ height }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID={`home-award-showcase-${award.id}`}
+    >
       {plates ? (
         <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
           <Defs>
@@ -239,6 +247,20 @@ function AwardShowcase({
             stroke={withOpacity(scheme.primary, 0.45)}
             strokeWidth={1}
           />
+          {plateTopEdges(plates, width, height).map((edge) => (
+            <Line
+              key={edge.side}
+              testID={`home-award-plate-highlight-${edge.side}`}
+              x1={edge.x1}
+              y1={edge.y}
+              x2={edge.x2}
+              y2={edge.y}
+              stroke="#ffffff"
+              strokeOpacity={PLATE_HIGHLIGHT_OPACITY}
+              strokeWidth={PLATE_HIGHLIGHT_WIDTH}
+              strokeLinecap="round"
+            />
+          ))}
           <Line
             x1={DIAGONAL_TOP * width + 2}
             y1={0}
@@ -314,6 +336,21 @@ function plateLeftPoints(p: PlateLayout): string {
   return `0,${top} ${p.leftWidth},${top} ${p.leftWidth - d},${top + p.leftHeight} 0,${top + p.leftHeight}`;
 }
 
+/** Each plate's top edge, moved just inside it; the right plate's starts after its slanted corner. */
+function plateTopEdges(
+  p: PlateLayout,
+  width: number,
+  height: number,
+): { side: 'left' | 'right'; x1: number; x2: number; y: number }[] {
+  const inset = PLATE_HIGHLIGHT_INSET;
+  const rightTop = height - p.rightBottom - p.rightHeight;
+  const rightStart = width - p.rightWidth + PLATE_SLANT * p.rightHeight;
+  return [
+    { side: 'left', x1: inset, x2: p.leftWidth - inset, y: p.leftTop + inset },
+    { side: 'right', x1: rightStart + inset, x2: width - inset, y: rightTop + inset },
+  ];
+}
+
 function plateRightPoints(p: PlateLayout, width: number, height: number): string {
   const d = PLATE_SLANT * p.rightHeight;
   const left = width - p.rightWidth;
@@ -346,6 +383,7 @@ function AwardImage({
         width={size}
         height={size}
         fit="contain"
+        decorative
         errorBuilder={() => (
           <View style={styles.centre}>
             <MaterialIcons name="image-not-supported" size={r.icon(34)} color={theme.colorScheme.primary} />
@@ -383,7 +421,6 @@ function VisualLabel({ text, style }: { text: string; style: object }): React.JS
       </Text>
     </View>
   );
-        decorative
 }
 
 function AwardCopyPanel({

@@ -60,6 +60,62 @@ describe('gallery order dialog', () => {
   });
 });
 
+describe('gallery order dialog drag', () => {
+  const point = { touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0 };
+  const at = { currentPageX: 0, currentPageY: 0, currentTimeStamp: 0 };
+  const before = { previousPageX: 0, previousPageY: 0, previousTimeStamp: 0 };
+  const touch = {
+    touchHistory: {
+      touchBank: [{ ...point, ...at, ...before }],
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: 0,
+    },
+  };
+  const liftOf = (index: number) => {
+    const style = StyleSheet.flatten(screen.getByTestId(`home-media-order-tile-${index}`).props.style);
+    const scale = (style.transform as { scale?: number }[]).find((step) => step.scale !== undefined)?.scale;
+    return { scale, elevation: style.elevation as number };
+  };
+
+  it('a picked-up tile rises over 200 ms, slowing into its full height, and settles when dropped', async () => {
+    jest.useFakeTimers();
+    try {
+      await inSpanish(
+        <HomeStoryMediaOrderModal media={items} onSave={async () => true} onClose={() => undefined} />,
+      );
+      const handle = screen.getByTestId('home-media-order-handle-0');
+      expect(liftOf(0)).toEqual({ scale: 1, elevation: 0 });
+      await act(async () => {
+        handle.props.onResponderGrant({ nativeEvent: { touches: [] }, ...touch });
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      // Half the time, seven eighths of the way up (ease-out cubic); a linear rise would be at half.
+      const halfway = liftOf(0);
+      expect(halfway.elevation).toBeGreaterThan(7.5);
+      expect(halfway.elevation).toBeLessThan(10);
+      await act(async () => {
+        jest.advanceTimersByTime(120);
+      });
+      expect(liftOf(0).scale).toBeCloseTo(1.025);
+      expect(liftOf(0).elevation).toBeCloseTo(10);
+      expect(liftOf(1)).toEqual({ scale: 1, elevation: 0 });
+
+      await act(async () => {
+        handle.props.onResponderRelease({ nativeEvent: { touches: [] }, ...touch });
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(250);
+      });
+      expect(liftOf(0)).toEqual({ scale: 1, elevation: 0 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('award dialog', () => {
   const picked = (name: string) => [{ name, mimeType: 'image/png', bytes: new Uint8Array([1, 2, 3]) }];
 

@@ -51,6 +51,7 @@ export function HomeFrame({ isAdmin, role }: HomeFrameProps): React.JSX.Element 
       <ScrollView
         ref={scrollRef}
         {...scrollProps}
+        testID={`home-${role}-scroll`}
         alwaysBounceVertical
         bounces={false}
         overScrollMode="never"

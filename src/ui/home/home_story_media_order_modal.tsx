@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   PanResponder,
   ScrollView,
   StyleSheet,
@@ -34,6 +36,9 @@ const HANDLE_ICON = 26;
 const HANDLE_DISABLED_OPACITY = 0.34;
 const LIFT_SCALE = 0.025;
 const LIFT_ELEVATION = 10;
+/** A picked-up tile rises this fast, slowing as it reaches its height, and settles back the same way. */
+export const DRAG_LIFT_MS = 200;
+const DRAG_LIFT_EASING = Easing.out(Easing.cubic);
 const BUTTON_WIDTH = 150;
 const BUTTON_HEIGHT = 40;
 const PILL_RADIUS = 99;
@@ -123,12 +128,12 @@ export function HomeStoryMediaOrderModal({
           <MediaOrderTile
             key={item.id}
             index={index}
+            count={ordered.length}
             media={item}
             enabled={!submitting}
             lift={dragging?.index === index ? dragging.dy : null}
             onMeasured={(height) => (tileHeight.current = height)}
             onDrag={(dy) => setDragging(dy === null ? null : { index, dy })}
-            count={ordered.length}
             onDrop={(dy) => {
               setDragging(null);
               const step = tileHeight.current + TILE_GAP;
@@ -176,13 +181,13 @@ export function HomeStoryMediaOrderModal({
 
 interface MediaOrderTileProps {
   index: number;
+  /** How many tiles the list holds: the handle's range of places. */
+  count: number;
   media: StoryMediaModel;
   enabled: boolean;
   /** The drag offset while this tile is lifted, null otherwise. */
   lift: number | null;
   onMeasured: (height: number) => void;
-  /** How many tiles the list holds: the handle's range of places. */
-  count: number;
   onDrag: (dy: number | null) => void;
   onDrop: (dy: number) => void;
   /** One place up (-1) or down (+1), for screen readers and keyboards. */
@@ -225,6 +230,17 @@ function MediaOrderTile(props: MediaOrderTileProps): React.JSX.Element {
   const isVideo = media.type === StoryMediaType.video;
   const tint = withOpacity(theme.colorScheme.primary, theme.isDark ? TILE_TINT.dark : TILE_TINT.light);
   const lifted = lift !== null;
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(rise, {
+      toValue: lifted ? 1 : 0,
+      duration: DRAG_LIFT_MS,
+      easing: DRAG_LIFT_EASING,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [lifted, rise]);
   const onAction = (event: AccessibilityActionEvent) => {
     if (!enabled) return;
     if (event.nativeEvent.actionName === 'decrement') props.onMove(-1);
@@ -233,18 +249,22 @@ function MediaOrderTile(props: MediaOrderTileProps): React.JSX.Element {
   const kind = isVideo ? t('Vídeo', 'Video') : t('Imagen', 'Image');
   const position = `${t('Posición ', 'Position ')}${index + 1}`;
   return (
-    <View
+    <Animated.View
       onLayout={(event) => props.onMeasured(event.nativeEvent.layout.height)}
       testID={`home-media-order-tile-${index}`}
       style={[
         styles.tile,
-        { backgroundColor: tint, padding: TILE_PADDING, borderRadius: TILE_RADIUS },
-        lifted && {
-          zIndex: 1,
-          elevation: LIFT_ELEVATION,
-          boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.22)',
-          transform: [{ translateY: lift }, { scale: 1 + LIFT_SCALE }],
+        {
+          backgroundColor: tint,
+          padding: TILE_PADDING,
+          borderRadius: TILE_RADIUS,
+          elevation: rise.interpolate({ inputRange: [0, 1], outputRange: [0, LIFT_ELEVATION] }),
+          transform: [
+            { translateY: lift ?? 0 },
+            { scale: rise.interpolate({ inputRange: [0, 1], outputRange: [1, 1 + LIFT_SCALE] }) },
+          ],
         },
+        lifted && { zIndex: 1, boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.22)' },
       ]}
     >
       <View style={{ width: PREVIEW, height: PREVIEW, borderRadius: PREVIEW_RADIUS, overflow: 'hidden' }}>
@@ -284,6 +304,10 @@ function MediaOrderTile(props: MediaOrderTileProps): React.JSX.Element {
         accessibilityRole="adjustable"
         accessibilityLabel={`${t('Mover', 'Move')} ${kind.toLowerCase()}, ${position.toLowerCase()}`}
         accessibilityState={{ disabled: !enabled }}
+        aria-valuemin={1}
+        aria-valuemax={props.count}
+        aria-valuenow={index + 1}
+        aria-valuetext={position}
         accessibilityActions={[
           { name: 'decrement', label: t('Subir', 'Move up') },
           { name: 'increment', label: t('Bajar', 'Move down') },
@@ -294,7 +318,7 @@ function MediaOrderTile(props: MediaOrderTileProps): React.JSX.Element {
       >
         <MaterialIcons name="drag-handle" size={r.icon(HANDLE_ICON)} color={theme.colorScheme.primary} />
       </View>
-    </View>
+    </Animated.View>
   );
 }
 
@@ -304,7 +328,3 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   handle: { padding: 6, cursor: 'pointer' },
 });
-        aria-valuemin={1}
-        aria-valuemax={props.count}
-        aria-valuenow={index + 1}
-        aria-valuetext={position}
