@@ -6,6 +6,9 @@ import {
   signedInUser,
   type AccountUser,
 } from '../../../test_support/accounts_fixture';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { ProfileHistoryItemType } from '../models/entities/profile_history_item_model';
 import type { ProfileOrderDetailModel } from '../models/entities/profile_order_detail_model';
 import type { ProfileOverviewModel } from '../models/entities/profile_overview_model';
 import type { BaseResult } from '../network/base_result';
@@ -152,8 +155,29 @@ describe('ProfileOverviewDao.getOrderDetail', () => {
     customer = await signedInUser(fixture);
   });
 
-  async function detail(id: string, user = customer): Promise<BaseResult<ProfileOrderDetailModel>> {
-    return new ProfileOverviewDao(user.client).getOrderDetail(id);
+  const { product, experience } = ProfileHistoryItemType;
+
+  async function detail(
+    id: string,
+    type: ProfileHistoryItemType,
+    user = customer,
+  ): Promise<BaseResult<ProfileOrderDetailModel>> {
+    return new ProfileOverviewDao(user.client).getOrderDetail(id, type);
+  }
+
+  /** The user's client, noting each table a read asks for. */
+  function recordingTables(user: AccountUser): { client: SupabaseClient; tables: string[] } {
+    const tables: string[] = [];
+    const client = new Proxy(user.client, {
+      get(target, property, receiver) {
+        if (property !== 'from') return Reflect.get(target, property, receiver);
+        return (table: string) => {
+          tables.push(table);
+          return target.from(table);
+        };
+      },
+    });
+    return { client, tables };
   }
 
   it('reads an order with its lines and their varieties in the order chosen', async () => {
@@ -176,7 +200,7 @@ describe('ProfileOverviewDao.getOrderDetail', () => {
         },
       ],
     });
-    const order = value(await detail(id));
+    const order = value(await detail(id, product));
     expect(order).toMatchObject({
       subtotal: 20,
       shippingCost: 4.5,
@@ -190,7 +214,7 @@ describe('ProfileOverviewDao.getOrderDetail', () => {
     ]);
   });
 
-  it('falls back to the reservation of that id, without shipping and with its notes', async () => {
+  it('reads a reservation line from the reservations alone, without shipping and with its notes', async () => {
     const { dateId } = await insertExperienceDate(fixture, {
       name: 'Visita',
       price: 12,
@@ -204,7 +228,10 @@ describe('ProfileOverviewDao.getOrderDetail', () => {
       experiencePrice: 12,
       notes: 'Con niños',
     });
-    const reservation = value(await detail(id));
+    const { client, tables } = recordingTables(customer);
+    const reservation = value(await new ProfileOverviewDao(client).getOrderDetail(id, experience));
+    // Asking the orders first would be a failed single-row read (406) in the browser's console.
+    expect(tables).toEqual(['experience_reservations']);
     expect(reservation).toMatchObject({
       shippingCost: 0,
       address: '',
@@ -225,7 +252,27 @@ describe('ProfileOverviewDao.getOrderDetail', () => {
       lines: [{ name: 'Ajeno', price: 1, quantity: 1 }],
     });
     for (const id of [theirs, '00000000-0000-4000-8000-000000000000', 'not-an-id']) {
-      expect(await detail(id)).toMatchObject({ kind: 'error', message: 'No se pudo cargar el pedido' });
+      for (const type of [product, experience]) {
+        expect(await detail(id, type)).toMatchObject({
+          kind: 'error',
+          message: 'No se pudo cargar el pedido',
+        });
+      }
     }
+  });
+
+  it('does not open an order as a reservation line, nor a reservation as a product line', async () => {
+    const order = await insertOrder(fixture, {
+      userId: customer.id,
+      lines: [{ name: 'Picual', price: 9, quantity: 1 }],
+    });
+    const { dateId } = await insertExperienceDate(fixture, {
+      name: 'Cata',
+      price: 15,
+      dateTime: '2026-08-01 10:00:00',
+    });
+    const reservation = await insertReservation(fixture, { userId: customer.id, dateId, people: 2 });
+    expect(await detail(order, experience)).toMatchObject({ kind: 'error' });
+    expect(await detail(reservation, product)).toMatchObject({ kind: 'error' });
   });
 });

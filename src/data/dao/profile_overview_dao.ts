@@ -77,38 +77,50 @@ export class ProfileOverviewDao {
     }
   }
 
-  /** An order of the user, or else a reservation of the user with that id. */
-  async getOrderDetail(orderId: string): Promise<BaseResult<ProfileOrderDetailModel>> {
+  /**
+   * The detail of one history line of the user: an order for a product line, the reservation for an
+   * experience line (whose id the history gives as the line's order id). Only that table is read.
+   */
+  async getOrderDetail(
+    orderId: string,
+    type: ProfileHistoryItemType,
+  ): Promise<BaseResult<ProfileOrderDetailModel>> {
     const userId = await this.userId();
     if (userId === null) return new BaseResultError(NO_AUTHENTICATED_USER);
     try {
-      const { data, error } = await this.client
-        .from('orders')
-        .select(PROFILE_ORDER_DETAIL_SELECT)
-        .eq('id', orderId)
-        .eq('user_id', userId)
-        .single();
-      if (error) throw error;
-      const row = asMap(data);
-      if (!row) throw new Error('order row');
-      return new BaseResultSuccess(orderDetailFromJson(row));
-    } catch {
-      // Not an order of this user (or not readable as one): the history also opens reservations by id.
-    }
-    try {
-      const { data, error } = await this.client
-        .from('experience_reservations')
-        .select(PROFILE_RESERVATION_DETAIL_SELECT)
-        .eq('id', orderId)
-        .eq('user_id', userId)
-        .single();
-      if (error) throw error;
-      const row = asMap(data);
-      if (!row) throw new Error('reservation row');
+      if (type === ProfileHistoryItemType.product) {
+        const row = await this.onlyRow('orders', PROFILE_ORDER_DETAIL_SELECT, orderId, userId);
+        return new BaseResultSuccess(orderDetailFromJson(row));
+      }
+      const row = await this.onlyRow(
+        'experience_reservations',
+        PROFILE_RESERVATION_DETAIL_SELECT,
+        orderId,
+        userId,
+      );
       return new BaseResultSuccess(reservationDetailFromJson(row));
     } catch {
       return new BaseResultError(ORDER_LOAD_FAILED);
     }
+  }
+
+  /** The one row of the user with that id; none or several is a failure (asked as a list, not as one object, which the API refuses with 406). */
+  private async onlyRow(
+    table: string,
+    select: string,
+    id: string,
+    userId: string,
+  ): Promise<Record<string, unknown>> {
+    const { data, error } = await this.client
+      .from(table)
+      .select(select)
+      .eq('id', id)
+      .eq('user_id', userId)
+      .limit(2);
+    if (error) throw error;
+    const row = Array.isArray(data) && data.length === 1 ? asMap(data[0]) : undefined;
+    if (!row) throw new Error(`${table} row`);
+    return row;
   }
 
   private async userId(): Promise<string | null> {

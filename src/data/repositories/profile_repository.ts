@@ -1,4 +1,5 @@
 import { ProfileOverviewDao } from '../dao/profile_overview_dao';
+import type { ProfileHistoryItemType } from '../models/entities/profile_history_item_model';
 import type { ProfileOrderDetailModel } from '../models/entities/profile_order_detail_model';
 import type { ProfileOverviewModel } from '../models/entities/profile_overview_model';
 import type { BaseResult } from '../network/base_result';
@@ -17,7 +18,10 @@ export class ProfileRepository {
     return this.overview.getCurrentOverview();
   }
 
-  getOrderDetail(orderId: string): Promise<BaseResult<ProfileOrderDetailModel>> {
-    return this.overview.getOrderDetail(orderId);
+  getOrderDetail(
+    orderId: string,
+    type: ProfileHistoryItemType,
+  ): Promise<BaseResult<ProfileOrderDetailModel>> {
+    return this.overview.getOrderDetail(orderId, type);
   }
 }

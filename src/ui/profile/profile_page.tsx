@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ProfileHistoryItemType } from '../../data/models/entities/profile_history_item_model';
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
 import { useRead, useWatch } from '../../platform/notifier_scope';
@@ -72,7 +73,8 @@ export function ProfilePage() {
     );
   }
 
-  const openOrder = (orderId: string) => void showAppOrderDetailModal(profile.loadOrderDetail(orderId));
+  const openOrder = (type: ProfileHistoryItemType) => (orderId: string) =>
+    void showAppOrderDetailModal(profile.loadOrderDetail(orderId, type));
   const pull = async () => {
     setPulling(true);
     try {
@@ -111,14 +113,14 @@ export function ProfilePage() {
               emptyMessage={t('Aún no hay productos comprados', 'No purchased products yet')}
               isExperience={false}
               items={profile.productHistory}
-              onOrderTap={openOrder}
+              onOrderTap={openOrder(ProfileHistoryItemType.product)}
             />
             <ProfileHistorySection
               title={t('EXPERIENCIAS RESERVADAS', 'RESERVED EXPERIENCES')}
               emptyMessage={t('Aún no hay experiencias reservadas', 'No reserved experiences yet')}
               isExperience
               items={profile.experienceHistory}
-              onOrderTap={openOrder}
+              onOrderTap={openOrder(ProfileHistoryItemType.experience)}
             />
             <View style={{ height: bottom }} />
           </ScrollView>

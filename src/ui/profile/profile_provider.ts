@@ -1,5 +1,8 @@
 import { PROFILE_LOAD_FAILED } from '../../data/models/entities/account_messages';
-import type { ProfileHistoryItemModel } from '../../data/models/entities/profile_history_item_model';
+import type {
+  ProfileHistoryItemModel,
+  ProfileHistoryItemType,
+} from '../../data/models/entities/profile_history_item_model';
 import type { ProfileOrderDetailModel } from '../../data/models/entities/profile_order_detail_model';
 import type { BaseResult } from '../../data/network/base_result';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
@@ -107,9 +110,12 @@ export class ProfileProvider extends ChangeNotifier {
     await this.refresh();
   }
 
-  /** The detail read for the dialog, as the repository answers it. */
-  loadOrderDetail(orderId: string): Promise<BaseResult<ProfileOrderDetailModel>> {
-    return this.repository.getOrderDetail(orderId);
+  /** The detail read for the dialog of a history line of that kind, as the repository answers it. */
+  loadOrderDetail(
+    orderId: string,
+    type: ProfileHistoryItemType,
+  ): Promise<BaseResult<ProfileOrderDetailModel>> {
+    return this.repository.getOrderDetail(orderId, type);
   }
 
   async logout(
