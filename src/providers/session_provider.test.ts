@@ -86,6 +86,18 @@ describe('SessionProvider.logout', () => {
     await provider.logout();
     expect(storedScrollOffset('shop-products-list-scroll')).toBe(0);
   });
+
+  it.each([
+    ['the same account again keeps them', PROFILE, 640],
+    ['another account starts at the top', new ProfileModel('user-2', 'otro@valdorne.test', 'customer'), 0],
+  ])('after a session that ended without a sign-out, %s', async (_name, next, offset) => {
+    const answers = [PROFILE, next];
+    const { provider } = providerWith(async () => new BaseResultSuccess(answers.shift()));
+    await provider.initSession();
+    storeScrollOffset('shop-products-list-scroll', 640);
+    await provider.initSession();
+    expect(storedScrollOffset('shop-products-list-scroll')).toBe(offset);
+  });
 });
 
 describe('ProfileModel roles', () => {

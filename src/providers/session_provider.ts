@@ -24,6 +24,8 @@ export class SessionProvider extends ChangeNotifier {
   isLoggingOut = false;
   /** The check that runs now; a second caller waits for it instead of reading the profile again. */
   private runningCheck: Promise<boolean> | null = null;
+  /** Whose scroll positions page storage holds: a session that ended without a sign-out leaves them. */
+  private pagesOwnerId: string | null = null;
   private readonly currentUserId: () => Promise<string | null>;
 
   constructor(
@@ -92,9 +94,15 @@ export class SessionProvider extends ChangeNotifier {
       throw error;
     }
     this.profile = result.kind === 'success' ? result.data : undefined;
+    if (this.profile !== undefined) this.keepPagesFor(this.profile.id);
     this.isLoading = false;
     notify();
     return this.profile !== undefined;
+  }
+
+  private keepPagesFor(userId: string): void {
+    if (this.pagesOwnerId !== null && this.pagesOwnerId !== userId) clearPageStorage();
+    this.pagesOwnerId = userId;
   }
 
   /**
@@ -107,6 +115,7 @@ export class SessionProvider extends ChangeNotifier {
     this.notifyListeners();
     await this.repository.logout();
     clearPageStorage();
+    this.pagesOwnerId = null;
     this.profile = undefined;
     this.isLoading = false;
     this.notifyListeners();
