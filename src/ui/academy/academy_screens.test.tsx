@@ -2,12 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ProfileModel } from '../../data/models/entities/profile_model';
 import { RecipeModel } from '../../data/models/entities/recipe_model';
+import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { pickFiles } from '../../platform/file_picker';
+import { closeAllDialogs } from '../../platform/dialog_host';
 import { NotifierProvider } from '../../platform/notifier_scope';
+import { SessionProvider } from '../../providers/session_provider';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
-import { deferred } from '../../../test_support/deferred';
+import { renderAccountScreen } from '../../../test_support/account_screens';
+import { deferred, type Deferred } from '../../../test_support/deferred';
+import { isRefreshing, pullToRefresh } from '../../../test_support/pull_to_refresh';
+import { AcademyPage } from './academy_page';
+import { AcademyProvider, type AcademyRecipes } from './academy_provider';
 import { buildMillMapSteps, millMapRect } from './academy_mill_steps';
 import { AcademyRecipeEditModal, type AcademyRecipeFormData } from './academy_recipe_edit_modal';
 import { splitRecipeLines, splitRecipeSteps } from './academy_recipe_text';
@@ -222,5 +230,99 @@ describe('recipe dialog', () => {
     await act(async () => answer.resolve(false));
     await fireEvent.press(screen.getByTestId('academy-recipe-save'));
     expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('academy page states', () => {
+  /** Every read waits until the test answers it. */
+  class HeldRecipes implements AcademyRecipes {
+    reads: Deferred<BaseResult<RecipeModel[]>>[] = [];
+    getRecipes() {
+      const read = deferred<BaseResult<RecipeModel[]>>();
+      this.reads.push(read);
+      return read.promise;
+    }
+    createRecipe = jest.fn();
+    updateRecipe = jest.fn();
+    deleteRecipe = jest.fn();
+  }
+
+  async function settle(): Promise<void> {
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+  }
+
+  async function renderAcademy(role: string | null, locale: 'es' | 'en' = 'es') {
+    const recipes = new HeldRecipes();
+    const academy = new AcademyProvider({
+      recipes: () => recipes,
+      watch: () => ({ remove: () => undefined }),
+    });
+    const session = new SessionProvider();
+    if (role !== null) session.profile = new ProfileModel('u1', 'u@valdorne.test', role);
+    await renderAccountScreen(<AcademyPage />, {
+      locale,
+      notifiers: [
+        [SessionProvider, session],
+        [UserPreferencesProvider, new UserPreferencesProvider()],
+        [AcademyProvider, academy],
+      ],
+    });
+    await settle();
+    return recipes;
+  }
+
+  async function answer(
+    read: Deferred<BaseResult<RecipeModel[]>> | undefined,
+    value: BaseResult<RecipeModel[]>,
+  ) {
+    await act(async () => read?.resolve(value));
+    await settle();
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    closeAllDialogs();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['es', 'Perfil no disponible'],
+    ['en', 'Profile unavailable'],
+  ] as const)('without a profile shows only the profile error, in %s', async (locale, text) => {
+    const recipes = await renderAcademy(null, locale);
+    expect(screen.getByTestId('academy-error')).toHaveTextContent(text);
+    expect(screen.queryByTestId('academy-recipes-tab')).toBeNull();
+    expect(recipes.reads).toHaveLength(0);
+  });
+
+  it('the recipes show the skeleton while loading, the error with a retry, and the skeleton again on retry', async () => {
+    const recipes = await renderAcademy('admin', 'en');
+    expect(screen.getByTestId('academy-recipes-skeleton')).toBeTruthy();
+    await answer(recipes.reads[0], new BaseResultError('No se pudieron cargar las recetas'));
+    expect(screen.getByTestId('academy-recipes-error')).toHaveTextContent('Could not load the recipes');
+    expect(screen.queryByTestId('academy-recipes-skeleton')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('academy-recipes-retry'));
+    await settle();
+    expect(recipes.reads).toHaveLength(2);
+    expect(screen.getByTestId('academy-recipes-skeleton')).toBeTruthy();
+    await answer(recipes.reads[1], new BaseResultSuccess([recipe('a')]));
+    expect(screen.getByTestId('academy-recipe-a')).toBeTruthy();
+    expect(screen.queryByTestId('academy-recipes-error')).toBeNull();
+  });
+
+  it('pull-to-refresh reloads the recipes with the skeleton, and the indicator stays until the reply', async () => {
+    const recipes = await renderAcademy('admin');
+    await answer(recipes.reads[0], new BaseResultSuccess([recipe('a')]));
+    const scroll = () => screen.getByTestId('academy-recipes-scroll');
+    await pullToRefresh(scroll());
+    expect(recipes.reads).toHaveLength(2);
+    expect(isRefreshing(scroll())).toBe(true);
+    expect(screen.getByTestId('academy-recipes-skeleton')).toBeTruthy();
+    await answer(recipes.reads[1], new BaseResultSuccess([recipe('b')]));
+    expect(isRefreshing(scroll())).toBe(false);
+    expect(screen.getByTestId('academy-recipe-b')).toBeTruthy();
   });
 });
