@@ -70,8 +70,10 @@ describe('with an AI provider', () => {
     ['a reply that is not JSON', () => 'just words'],
     ['a blank text', () => JSON.stringify({ text: '   ' })],
   ])('answers 502 on %s', async (_name, reply) => {
+    // Each failure still spends an answer of the allowance: a customer of its own keeps the others clear.
+    const asker = await fixture.signInNewCustomer('fallos@valdorne.test');
     ai().answerWith(reply);
-    const result = await call(customer, { message: 'Algo', history: [], language: 'es' });
+    const result = await call(asker, { message: 'Algo', history: [], language: 'es' });
     expect(result.status).toBe(502);
   });
 
@@ -130,10 +132,10 @@ describe('with an AI provider', () => {
   });
 
   it.each([
-    ['a day of 100 answers, none in the last minute', 100, '2 hours', 429],
-    ['99 answers in the last day', 99, '2 hours', 200],
-    ['100 answers older than a day', 100, '25 hours', 200],
-  ])('with %s the next question answers %s', async (_name, count, age, expected) => {
+    ['a day of 100 answers, none in the last minute', 429, 100, '2 hours'],
+    ['99 answers in the last day', 200, 99, '2 hours'],
+    ['100 answers older than a day', 200, 100, '25 hours'],
+  ])('with %s the next question answers %i', async (_name, expected, count, age) => {
     const asker = await fixture.signInNewCustomer(`cupo-${count}-${age.replace(' ', '-')}@valdorne.test`);
     const { data } = await asker.auth.getUser();
     await fixture.backend.db.query(
