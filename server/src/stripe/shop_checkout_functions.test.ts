@@ -5,6 +5,13 @@ import {
   LOCAL_STRIPE_WEBHOOK_SECRET,
 } from '../../../supabase/functions/_shared/stripe_local';
 import {
+  callFunction,
+  CONTACT,
+  EXPERIENCE_CHECKOUT,
+  PRODUCT_CHECKOUT,
+  sessionIdOf,
+} from '../../../test_support/checkout_calls';
+import {
   grantBonus,
   insertExperience,
   insertProduct,
@@ -18,50 +25,10 @@ import { setupBackend } from '../testing/backend_fixture';
 import { stripeSignature } from './webhook_delivery';
 
 const fixture = setupBackend();
-const PRODUCT_CHECKOUT = 'create-stripe-product-checkout-session';
-const EXPERIENCE_CHECKOUT = 'create-stripe-experience-checkout-session';
-const CONTACT = {
-  fullName: 'Ana Prueba',
-  email: 'ana@valdorne.test',
-  phoneNumber: '+34600000000',
-  notes: 'Sin gluten',
-  useDiscountBonus: false,
-  language: 'es',
-};
-
 const query = (sql: string, params: unknown[] = []) => fixture.backend.db.query(sql, params);
 
-interface Reply {
-  status: number;
-  body: Record<string, unknown> | null;
-}
-
-/** Calls a function as the app's client does (or with a raw body), answering status and JSON body. */
-async function call(
-  name: string,
-  token: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<Reply> {
-  const response = await fetch(`${fixture.url}/functions/v1/${name}`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      apikey: fixture.anonKey,
-      'content-type': 'application/json',
-      ...headers,
-    },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let parsed: Record<string, unknown> | null = null;
-  try {
-    parsed = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    parsed = null;
-  }
-  return { status: response.status, body: parsed };
-}
+const call = (name: string, token: string, body: unknown, headers: Record<string, string> = {}) =>
+  callFunction(fixture, name, token, body, headers);
 
 async function orderRow(id: string) {
   return (await query('select * from public.orders where id = $1', [id])).rows[0];
@@ -79,10 +46,6 @@ function standIn(): Stripe {
     port: Number(url.port),
     protocol: 'http',
   });
-}
-
-function sessionIdOf(checkoutUrl: unknown): string {
-  return String(checkoutUrl).split('/').pop() ?? '';
 }
 
 async function stripeEvent(sessionId: string, type: string): Promise<string> {

@@ -10,6 +10,7 @@ import {
 } from '../../../supabase/functions/_shared/stripe_local';
 import { deviceReturnAppLink } from '../../../src/data/services/payment_return_links';
 import { isRedirectAllowed as authRule } from '../auth/redirects';
+import { submitCheckoutPage } from '../../../test_support/stripe_page';
 import { setupBackend } from '../testing/backend_fixture';
 import { parseStripeForm } from './stripe_form';
 import { stripeSignature } from './webhook_delivery';
@@ -128,6 +129,61 @@ describe('the official client against the stand-in', () => {
       type: 'StripeInvalidRequestError',
       statusCode: 400,
       param,
+    });
+  });
+
+  const line = (unitAmount: number, quantity = 1) => ({
+    price_data: { currency: 'eur', unit_amount: unitAmount, product_data: { name: 'Lata' } },
+    quantity,
+  });
+
+  it.each<[string, Partial<Stripe.Checkout.SessionCreateParams>, Record<string, unknown>]>([
+    ['a total under 0,50 €', { line_items: [line(49)] }, { code: 'amount_too_small' }],
+    [
+      'a total over 999.999,99 €',
+      { line_items: [line(5_000_000, 20), line(1)] },
+      { code: 'amount_too_large' },
+    ],
+    [
+      'more than 100 line items',
+      { line_items: Array.from({ length: 101 }, () => line(100)) },
+      { param: 'line_items' },
+    ],
+  ])('refuses %s as Stripe does', async (_name, change, expected) => {
+    await expect(client().checkout.sessions.create(sessionParams(change))).rejects.toMatchObject({
+      type: 'StripeInvalidRequestError',
+      statusCode: 400,
+      raw: { type: 'invalid_request_error', message: expect.any(String) },
+      ...expected,
+    });
+  });
+
+  it.each<[string, Partial<Stripe.Checkout.SessionCreateParams>]>([
+    ['exactly 0,50 €', { line_items: [line(50)] }],
+    ['exactly 999.999,99 €', { line_items: [line(99_999_999)] }],
+    ['100 line items', { line_items: Array.from({ length: 100 }, () => line(100)) }],
+  ])('accepts %s', async (_name, change) => {
+    expect((await client().checkout.sessions.create(sessionParams(change))).status).toBe('open');
+  });
+
+  it('refunds a paid session’s payment once, and nothing of an unpaid one', async () => {
+    const stripe = client();
+    const session = await stripe.checkout.sessions.create(
+      sessionParams({ metadata: {}, success_url: 'https://shop.test/ok' }),
+    );
+    expect(session.payment_intent).toBeNull();
+    expect((await submitCheckoutPage(String(session.url), 'pay')).status).toBe(303);
+    const paid = await stripe.checkout.sessions.retrieve(session.id);
+    expect(paid.payment_intent).toMatch(/^pi_test_/);
+
+    const refund = await stripe.refunds.create({ payment_intent: String(paid.payment_intent) });
+    expect(refund).toMatchObject({ object: 'refund', amount: 14040, currency: 'eur', status: 'succeeded' });
+    await expect(
+      stripe.refunds.create({ payment_intent: String(paid.payment_intent) }),
+    ).rejects.toMatchObject({ statusCode: 400, code: 'charge_already_refunded' });
+    await expect(stripe.refunds.create({ payment_intent: 'pi_test_unknown' })).rejects.toMatchObject({
+      statusCode: 404,
+      code: 'resource_missing',
     });
   });
 
