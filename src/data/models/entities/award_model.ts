@@ -1,12 +1,6 @@
 import { LocalizedText } from '../../../l10n/localized_text';
+import { asWholeOrAbsent } from './lenient_json';
 import { asRow, optionalText, requiredDateTime, requiredText } from './model_reading';
-
-/** A whole number as stored, a number cut toward zero, or integer text; anything else is no year. */
-function asIntOrNull(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
 
 /** One award that the producer's oils have won, with its two pictures. The title has no English copy. */
 export class AwardModel {
@@ -33,7 +27,7 @@ export class AwardModel {
       optionalText(row, 'description_en'),
       requiredText(row, 'award_image'),
       requiredText(row, 'product_image'),
-      asIntOrNull(row.year),
+      asWholeOrAbsent(row.year),
     );
   }
 

@@ -15,9 +15,12 @@ export function asMap(value: unknown): JsonRow | undefined {
   return value as JsonRow;
 }
 
-/** An integer as it is, another number cut toward zero, integer text parsed; else the fallback. */
-export function asWhole(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+/**
+ * An integer as it is, another number cut toward zero, integer text (blanks around it allowed) parsed;
+ * else undefined. Text past the safe integers can't be held exactly and counts as unreadable.
+ */
+export function asWholeOrAbsent(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value === 'string') {
     const text = value.trim();
     if (WHOLE_TEXT.test(text)) {
@@ -25,10 +28,15 @@ export function asWhole(value: unknown, fallback = 0): number {
       if (Number.isSafeInteger(parsed)) return parsed;
     }
   }
-  return fallback;
+  return undefined;
 }
 
-/** A number as it is, numeric text (with a decimal point) parsed; else 0. */
+/** As `asWholeOrAbsent`, with the fallback for anything unreadable. */
+export function asWhole(value: unknown, fallback = 0): number {
+  return asWholeOrAbsent(value) ?? fallback;
+}
+
+/** A number as it is, decimal text (blanks around it, a point and an exponent allowed) parsed; else 0. */
 export function asDecimal(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string') {

@@ -1,31 +1,19 @@
+import { asDecimal, asWhole, asWholeOrAbsent } from './lenient_json';
 import { MalformedRowError, type JsonRow } from './model_reading';
 
-const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/;
-
-/** A lenient whole number: integers stay, other numbers truncate, whole-number texts parse, the rest is the default. */
+/** A lenient whole number with the field's default (the one grammar of `lenient_json`). */
 export function asInt(value: unknown, fallback: number): number {
-  const read = asIntOrNull(value);
-  return read ?? fallback;
+  return asWhole(value, fallback);
 }
 
 /** As `asInt`, but anything unreadable (absence included) gives null. */
 export function asIntOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value)) {
-    const parsed = Number.parseInt(value.trim(), 10);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
+  return asWholeOrAbsent(value) ?? null;
 }
 
-/** A lenient real: numbers stay, numeric texts parse, anything else is 0. */
+/** A lenient real: numbers stay, decimal texts parse, anything else is 0. */
 export function asDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim().length > 0) {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
+  return asDecimal(value);
 }
 
 /** A boolean column that may be absent; any other type is a malformed row. */

@@ -1,4 +1,5 @@
 import { LocalizedText } from '../../../l10n/localized_text';
+import { asWhole } from './lenient_json';
 import { asRow, optionalText, requiredDateTime, requiredText } from './model_reading';
 
 export enum StoryMediaType {
@@ -14,13 +15,6 @@ function typeFromString(value: unknown): StoryMediaType {
   if (lowered === 'image' || lowered === 'imagen') return StoryMediaType.image;
   if (lowered === 'video') return StoryMediaType.video;
   return StoryMediaType.unknown;
-}
-
-/** An integer as stored, a number cut toward zero, or integer text; anything else counts as 0. */
-function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
 }
 
 /** One item of the story's gallery (a row of `story_media`). */
@@ -43,7 +37,7 @@ export class StoryMediaModel {
       requiredText(row, 'story_id'),
       requiredText(row, 'url'),
       typeFromString(row.type),
-      asInt(row.order),
+      asWhole(row.order),
       requiredDateTime(row, 'created_at'),
     );
   }
