@@ -11,6 +11,8 @@ import { SessionProvider } from '../../providers/session_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
 import { renderAccountScreen } from '../../../test_support/account_screens';
+import { deferred } from '../../../test_support/deferred';
+import { isRefreshing, pullToRefresh } from '../../../test_support/pull_to_refresh';
 import { AppMainShellProvider } from '../main/app_main_shell_provider';
 import { AppNavItem } from '../main/app_nav_item';
 import { DashboardPage } from './dashboard_page';
@@ -218,5 +220,27 @@ describe('Dashboard cards', () => {
     for (const text of texts) expect(card).toHaveTextContent(new RegExp(text));
     expect(card).toHaveTextContent(/ABCDEFGH/);
     expect(card).toHaveTextContent(/0\.00 EUR/);
+  });
+});
+
+describe('DashboardPage pull-to-refresh', () => {
+  it('lists the orders again, and the indicator stays until that load ends', async () => {
+    const data = new ReadyDashboardData();
+    data.orders = new BaseResultSuccess([order(1)]);
+    await renderDashboard(data);
+    expect(data.lists).toBe(1);
+    const reply = deferred<BaseResult<AdminDashboardOrderModel[]>>();
+    data.getOrders.mockImplementationOnce(() => {
+      data.lists += 1;
+      return reply.promise;
+    });
+
+    await pullToRefresh(screen.getByTestId('dashboard-scroll'));
+    expect(data.lists).toBe(2);
+    expect(isRefreshing(screen.getByTestId('dashboard-scroll'))).toBe(true);
+    await act(async () => reply.resolve(new BaseResultSuccess([order(1), order(2)])));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(isRefreshing(screen.getByTestId('dashboard-scroll'))).toBe(false);
+    expect(screen.getByText('Cliente 2')).toBeTruthy();
   });
 });

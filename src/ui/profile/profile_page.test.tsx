@@ -14,6 +14,8 @@ import { SessionProvider } from '../../providers/session_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
 import { renderAccountScreen } from '../../../test_support/account_screens';
+import { deferred } from '../../../test_support/deferred';
+import { isRefreshing, pullToRefresh } from '../../../test_support/pull_to_refresh';
 import { ProfilePage } from './profile_page';
 import { ProfileProvider, type ProfileData } from './profile_provider';
 
@@ -189,5 +191,23 @@ describe('ProfilePage history', () => {
     await act(async () => fireEvent.press(screen.getByTestId('history-order-R1')));
     expect(data.getOrderDetail).toHaveBeenCalledWith('R1', ProfileHistoryItemType.experience);
     expect(screen.getByTestId('order-detail-loading')).toBeTruthy();
+  });
+});
+
+describe('ProfilePage pull-to-refresh', () => {
+  it('reads the overview again, with the skeleton until that read ends', async () => {
+    const data = new ReadyProfileData();
+    data.overview = overviewOf(40, 0);
+    await renderProfile(data);
+    expect(data.getCurrentOverview).toHaveBeenCalledTimes(1);
+    const reply = deferred<BaseResult<ProfileOverviewModel>>();
+    data.getCurrentOverview.mockImplementationOnce(() => reply.promise);
+
+    await pullToRefresh(screen.getByTestId('profile-scroll'));
+    expect(data.getCurrentOverview).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('profile-skeleton')).toBeTruthy();
+    await act(async () => reply.resolve(overviewOf(140, 1)));
+    expect(isRefreshing(screen.getByTestId('profile-scroll'))).toBe(false);
+    expect(screen.getByTestId('profile-points')).toHaveTextContent(/140\s*pts/);
   });
 });
