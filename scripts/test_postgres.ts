@@ -19,6 +19,7 @@ const DEFAULT_PATTERNS = [
   'server/src/storage/storage_module\\.test\\.ts$',
   'src/.+\\.backend\\.test\\.ts$',
   'server/src/stripe/shop_checkout_functions\\.test\\.ts$',
+  'server/src/stripe/checkout_one_page\\.test\\.ts$',
 ];
 const PATTERNS: string[] = process.env.PG_TESTS
   ? String(process.env.PG_TESTS)

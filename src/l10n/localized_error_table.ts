@@ -105,6 +105,13 @@ export const LOCALIZED_ERROR_ROWS: readonly LocalizedErrorRow[] = [
   { es: 'No se pudo iniciar el pago', en: 'Could not start the payment' },
   { es: 'No se pudo finalizar la reserva', en: 'Could not finish the reservation' },
   { es: 'No tienes bonos disponibles', en: 'You do not have any bonuses available' },
+  { es: 'El carrito admite como máximo 50 líneas', en: 'The cart holds at most 50 lines' },
+  { es: 'Un pago admite como máximo 100 líneas', en: 'A payment holds at most 100 lines' },
+  {
+    es: 'El importe supera el máximo de un pago (999.999,99 €)',
+    en: 'The amount is above the maximum of a payment (€999,999.99)',
+  },
+  { es: 'El importe mínimo de un pago es de 0,50 €', en: 'The minimum amount of a payment is €0.50' },
   { es: 'No se pudo crear el producto', en: 'Could not create the product' },
   { es: 'No se pudo actualizar el producto', en: 'Could not update the product' },
   { es: 'Selecciona al menos una imagen', en: 'Select at least one image' },

@@ -143,6 +143,16 @@ const EXPECTED = EXPECTED_ROWS.trim()
     if (!match) throw new Error(`unreadable row ${line}`);
     return { es: match[1], en: match[2] };
   });
+// The backend's refusals of a cart or a payment beyond its bounds, which the checkout shows as it gets them.
+const CHECKOUT_LIMIT_ROWS = [
+  { es: 'El carrito admite como máximo 50 líneas', en: 'The cart holds at most 50 lines' },
+  { es: 'Un pago admite como máximo 100 líneas', en: 'A payment holds at most 100 lines' },
+  {
+    es: 'El importe supera el máximo de un pago (999.999,99 €)',
+    en: 'The amount is above the maximum of a payment (€999,999.99)',
+  },
+  { es: 'El importe mínimo de un pago es de 0,50 €', en: 'The minimum amount of a payment is €0.50' },
+];
 const EXPECTED_KEYS = EXPECTED.flatMap((row) =>
   (OTHER_KEYS[row.es] ?? [row.es]).map((key) => [key, row.es, row.en] as const),
 );
@@ -152,7 +162,14 @@ describe('LocalizedErrorText exact keys', () => {
     expect(EXPECTED).toHaveLength(111);
     expect(EXPECTED_KEYS).toHaveLength(112);
     const known = (row: { es: string; en: string }) => `${row.es} | ${row.en}`;
-    expect(LOCALIZED_ERROR_ROWS.map(known).sort()).toEqual(EXPECTED.map(known).sort());
+    expect(LOCALIZED_ERROR_ROWS.map(known).sort()).toEqual(
+      [...EXPECTED, ...CHECKOUT_LIMIT_ROWS].map(known).sort(),
+    );
+  });
+
+  it.each(CHECKOUT_LIMIT_ROWS.map((row) => [row.es, row.en]))('%s', (spanish, english) => {
+    expect(both(spanish)).toEqual([spanish, english]);
+    expect(both(stripAccents(spanish).toUpperCase())).toEqual([spanish, english]);
   });
 
   it.each(EXPECTED_KEYS)('%s', (key, spanish, english) => {
