@@ -1,5 +1,5 @@
 import { setupBackend } from '../testing/backend_fixture';
-import { appClient, mailTo, STRONG_PASSWORD, uniqueEmail } from './auth_test_helpers';
+import { appClient, mailTo, STRONG_PASSWORD, uniqueEmail } from '../testing/auth_test_helpers';
 
 const fixture = setupBackend({ auth: { autoconfirm: true } });
 

@@ -7,7 +7,7 @@ import {
   openLink,
   STRONG_PASSWORD,
   uniqueEmail,
-} from './auth_test_helpers';
+} from '../testing/auth_test_helpers';
 import { ensureUser } from './users';
 
 // The auth settings are read when the backend starts, so they are set before the fixture starts it.

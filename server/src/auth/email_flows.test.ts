@@ -9,7 +9,7 @@ import {
   returnParams,
   STRONG_PASSWORD,
   uniqueEmail,
-} from './auth_test_helpers';
+} from '../testing/auth_test_helpers';
 
 const fixture = setupBackend();
 

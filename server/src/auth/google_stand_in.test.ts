@@ -8,7 +8,7 @@ import {
   returnParams,
   STRONG_PASSWORD,
   uniqueEmail,
-} from './auth_test_helpers';
+} from '../testing/auth_test_helpers';
 import { BROWSER_COOKIE, newBrowserNonce, signProviderState } from './provider_state';
 
 const fixture = setupBackend();

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 
 import { setupBackend } from '../testing/backend_fixture';
-import { STRONG_PASSWORD, uniqueEmail, confirmedAccount } from './auth_test_helpers';
+import { STRONG_PASSWORD, uniqueEmail, confirmedAccount } from '../testing/auth_test_helpers';
 
 const SIGN_INS_PER_WINDOW = 12;
 const FAILURES_PER_ADDRESS = 6;

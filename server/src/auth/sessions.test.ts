@@ -8,7 +8,7 @@ import {
   openLink,
   STRONG_PASSWORD,
   uniqueEmail,
-} from './auth_test_helpers';
+} from '../testing/auth_test_helpers';
 import { tokenHash } from './tokens';
 
 const fixture = setupBackend();

@@ -1,5 +1,5 @@
 import { setupBackend } from '../testing/backend_fixture';
-import { appClient, uniqueEmail } from './auth_test_helpers';
+import { appClient, uniqueEmail } from '../testing/auth_test_helpers';
 import { ensureUser } from './users';
 
 const fixture = setupBackend();

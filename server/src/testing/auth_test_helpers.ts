@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { MailMessage } from '../http/module';
-import type { BackendFixture } from '../testing/backend_fixture';
+import type { BackendFixture } from './backend_fixture';
 
 type ClientOptions = NonNullable<Parameters<typeof createClient>[2]>;
 type RealtimeTransport = NonNullable<ClientOptions['realtime']>['transport'];
