@@ -5,7 +5,7 @@ import type { ShopPaymentSessionModel } from '../../data/models/entities/shop_pa
 import { BaseResultError, type BaseResult } from '../../data/network/base_result';
 import { AppDeepLink } from '../../data/services/app_deep_link';
 import { AppDeepLinkService } from '../../data/services/app_deep_link_service';
-import { launchExternalUrl } from '../../platform/url_launcher';
+import { reserveExternalPage, type ExternalPageReservation } from '../../platform/url_launcher_page';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
 
@@ -19,17 +19,17 @@ export interface PaymentCheckout {
 }
 
 /** Opens the payment page; a launcher that throws counts as one that did not open it. */
-async function openPaymentPage(url: string): Promise<boolean> {
+async function openPaymentPage(page: ExternalPageReservation, url: string): Promise<boolean> {
   try {
-    return (await launchExternalUrl(url)) === true;
+    return (await page.open(url)) === true;
   } catch {
     return false;
   }
 }
 
 /**
- * The payment step shared by both checkout dialogs: ask for the session, open the hosted page,
- * then wait. The payment return link closes every dialog on top; coming back to the app without
+ * The payment step shared by both checkout dialogs: reserve the page on the tap, ask for the
+ * session, show the hosted page in it (or give the page up when the checkout fails), then wait. The payment return link closes every dialog on top; coming back to the app without
  * one makes the form usable again. `gatewayError` is read in the language in effect at that moment.
  */
 export function usePaymentCheckout(gatewayError: () => string): PaymentCheckout {
@@ -72,6 +72,8 @@ export function usePaymentCheckout(gatewayError: () => string): PaymentCheckout 
   const submit = async (createSession: () => Promise<BaseResult<ShopPaymentSessionModel>>) => {
     if (busy.current) return;
     busy.current = true;
+    // Before any wait: a browser lets only the tap itself open a tab.
+    const page = reserveExternalPage();
     setSubmitError(null);
     setSubmitting(true);
     let result: BaseResult<ShopPaymentSessionModel>;
@@ -80,18 +82,23 @@ export function usePaymentCheckout(gatewayError: () => string): PaymentCheckout 
     } catch {
       result = new BaseResultError(gatewayError());
     }
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      page.cancel();
+      return;
+    }
     if (result.kind === 'error') {
+      page.cancel();
       fail(result.message);
       return;
     }
     const url = AppDeepLink.parse(result.data?.checkoutUrl ?? '');
     if (url === null) {
+      page.cancel();
       fail(gatewayError());
       return;
     }
     awaitingReturn.current = true;
-    const opened = await openPaymentPage(url.href);
+    const opened = await openPaymentPage(page, url.href);
     if (!mounted.current || opened) return;
     fail(gatewayError());
   };
