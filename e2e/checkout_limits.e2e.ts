@@ -4,8 +4,9 @@ import { launchBrowser } from './browser';
 import { ARTIFACTS, confirmedAccount, openSignedIn, saveSettings, signIn } from './e2e_session';
 
 /*
- * The booking's contact form in the browser: the notes take several lines and no more than the
- * booking function takes, with the count in view; the other fields stop at their own limits.
+ * Text limits in the browser: the booking's notes take several lines and no more than the booking
+ * function takes, with the count in view; the other fields and the assistant's question stop at
+ * their own limits.
  */
 
 const STEP_TIMEOUT_MS = 20_000;
@@ -85,5 +86,24 @@ describe('the booking contact form', () => {
 
     await page.getByTestId('shop-checkout-phone').fill('6'.repeat(60));
     expect((await page.getByTestId('shop-checkout-phone').inputValue()).length).toBe(40);
+  });
+});
+
+describe('the assistant’s question', () => {
+  it('stops at 1,000 characters and shows the count as it nears them', async () => {
+    const email = await confirmedAccount('pregunta-larga', PASSWORD);
+    const signedIn = await signIn({ email, password: PASSWORD });
+    await saveSettings(signedIn, 'es', 'light');
+    const { page } = await openSignedIn(browser, signedIn);
+    await page.getByRole('tab', { name: 'Chatbot' }).click({ timeout: STEP_TIMEOUT_MS });
+    const input = page.getByTestId('chatbot-input');
+    await input.fill('¿Qué aceite va bien con ensalada?');
+    expect(await page.getByTestId('chatbot-input-counter').count()).toBe(0);
+    await input.fill('');
+    await input.click();
+    await page.keyboard.insertText('Una pregunta muy larga. '.repeat(50));
+    expect((await input.inputValue()).length).toBe(1000);
+    await expect(page.getByTestId('chatbot-input-counter').textContent()).resolves.toBe('1000/1000');
+    await shot(page, 'assistant-question');
   });
 });
