@@ -22,6 +22,7 @@ import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
 import { buildMillMapSteps, millMapRect, type MillMapStep } from './academy_mill_steps';
+import { scrollRegionProps } from '../base/scroll_region_props';
 
 const MILL_MAP = require('../../../assets/academy/olive_mill_process_map.png');
 
@@ -87,6 +88,7 @@ export function AcademyMapTab(): React.JSX.Element {
             getItemLayout={(_, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
             onScroll={onScroll}
             scrollEventThrottle={16}
+            {...scrollRegionProps(spanish ? 'Etapas de la almazara' : 'Mill stages')}
             testID="academy-map-pager"
             renderItem={({ index }) => (
               <View style={{ width: pagerWidth, alignItems: 'center', paddingHorizontal: r.pagePadding }}>

@@ -20,6 +20,7 @@ import { AppLeavingMotion } from '../base/app_leaving_motion';
 import { LEAVING_RECORD_MS, useLeavingRecords } from '../base/use_leaving_records';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
 import { splitRecipeLines, splitRecipeSteps } from './academy_recipe_text';
+import { scrollRegionProps } from '../base/scroll_region_props';
 
 /** A removed recipe's card collapses and fades this long before it leaves the list. */
 export const RECIPE_REMOVAL_MS = LEAVING_RECORD_MS;
@@ -88,6 +89,7 @@ export function AcademyRecipesList({ recipes, actionsBuilder }: AcademyRecipesLi
         bounces={false}
         overScrollMode="never"
         contentContainerStyle={{ paddingTop: r.value(6), paddingBottom: bottom }}
+        {...scrollRegionProps(t('Recetas', 'Recipes'))}
         testID="academy-recipes-list"
         renderItem={({ item, index }) => {
           const leaving = current.removing.has(item.id);

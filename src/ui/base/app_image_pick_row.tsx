@@ -102,7 +102,7 @@ export function AppImagePickRow({
         <Text
           numberOfLines={1}
           testID={`${testID}-caption`}
-          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurfaceVariant })}
+          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurface })}
         >
           {caption}
         </Text>

@@ -164,7 +164,7 @@ export function AppTextEditModal({
       >
         <Text
           style={appTextStyle(theme.textTheme.bodySmall, {
-            color: error ? scheme.error : focused ? scheme.primary : scheme.onSurfaceVariant,
+            color: error ? scheme.error : focused ? scheme.primary : scheme.onSurface,
             weight: 400,
           })}
         >

@@ -21,7 +21,6 @@ interface DashboardCardFrameProps {
   accent: string;
   shipped: boolean;
   onTap: () => void;
-  label: string;
   testID: string;
   children: ReactNode;
   /**
@@ -39,7 +38,6 @@ export function DashboardCardFrame({
   accent,
   shipped,
   onTap,
-  label,
   testID,
   children,
   trailing,
@@ -58,8 +56,8 @@ export function DashboardCardFrame({
   const card = (
     <Pressable
       onPress={onTap}
+      // Named by what it shows, so that what is read is what is seen.
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
       android_ripple={{ color: withOpacity(accent, PILL_TINT) }}
       style={[styles.frame, trailing === undefined ? [styles.bordered, frameStyle] : null]}

@@ -30,7 +30,6 @@ export function DashboardExperienceCard({
       accent={accent}
       shipped={false}
       onTap={onTap}
-      label={`${t('Reserva ', 'Reservation ')}${reservation.shortId}`}
       testID={`dashboard-slot-${reservation.id}`}
     >
       <View style={[styles.wrap, { gap: r.value(6) }]}>

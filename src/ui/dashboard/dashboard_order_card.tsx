@@ -47,7 +47,6 @@ export function DashboardOrderCard({ order, isMarkingShipped, onTap }: Dashboard
       accent={accent}
       shipped={order.isShipped}
       onTap={onTap}
-      label={`${t('Pedido ', 'Order ')}${order.shortId}`}
       testID={`dashboard-order-${order.id}`}
       trailing={
         order.isShipped ? undefined : <MarkShippedButton orderId={order.id} isBusy={isMarkingShipped} />

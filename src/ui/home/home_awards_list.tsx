@@ -28,6 +28,7 @@ import { AppLeavingMotion } from '../base/app_leaving_motion';
 import { AppScrollbar } from '../base/app_scrollbar';
 import { useLeavingRecords } from '../base/use_leaving_records';
 import { useContentBottomPadding } from '../main/content_bottom_padding';
+import { scrollRegionProps } from '../base/scroll_region_props';
 
 const CARD_MAX_WIDTH = 430;
 const CARD_RADIUS = 8;
@@ -89,6 +90,7 @@ export function HomeAwardsList({ awards, actionsBuilder }: HomeAwardsListProps):
         data={current.visible}
         keyExtractor={(award) => award.id}
         contentContainerStyle={{ paddingTop: r.value(6), paddingBottom: bottom }}
+        {...scrollRegionProps(t('Premios', 'Awards'))}
         testID="home-awards-list"
         renderItem={({ item, index }) => {
           const leaving = current.removing.has(item.id);

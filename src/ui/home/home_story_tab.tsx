@@ -37,6 +37,7 @@ import { HomeContentBox } from './home_content_box';
 import { HomeProvider } from './home_provider';
 import { HomeStoryGallery } from './home_story_gallery';
 import { HomeStoryMediaOrderModal } from './home_story_media_order_modal';
+import { scrollRegionProps } from '../base/scroll_region_props';
 
 // The layout is designed for a tab 520 high and shrinks to 72 % of that on short screens.
 const DESIGN_HEIGHT = 520;
@@ -338,6 +339,7 @@ function StoryDescription({
     <View style={{ height, width: r.contentMaxWidth(360) }} testID="home-story-text-box">
       <AppScrollbar rightInset={4} topInset={8} bottomInset={8}>
         <ScrollView
+          {...scrollRegionProps(t('Nuestra historia', 'Our story'))}
           bounces={false}
           overScrollMode="never"
           contentContainerStyle={{

@@ -45,17 +45,20 @@ export function AppMainShell() {
     <View testID="app-main-shell" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <View style={styles.page}>
         <AppShellHeader />
-        <AppLazyIndexedStack
-          key={isAdmin ? 'admin-shell' : 'client-shell'}
-          index={items.indexOf(current)}
-          itemCount={items.length}
-          itemBuilder={(index) => <AppErrorBoundary>{PAGES[items[index]]()}</AppErrorBoundary>}
-          preload
-          preloadDelay={PRELOAD_DELAY_MS}
-          preloadInterval={PRELOAD_INTERVAL_MS}
-        />
+        {/* The page of the tab shown: the one main landmark of the web page. */}
+        <View role="main" style={styles.page} testID="app-main-content">
+          <AppLazyIndexedStack
+            key={isAdmin ? 'admin-shell' : 'client-shell'}
+            index={items.indexOf(current)}
+            itemCount={items.length}
+            itemBuilder={(index) => <AppErrorBoundary>{PAGES[items[index]]()}</AppErrorBoundary>}
+            preload
+            preloadDelay={PRELOAD_DELAY_MS}
+            preloadInterval={PRELOAD_INTERVAL_MS}
+          />
+        </View>
       </View>
-      <View style={styles.bar} pointerEvents="box-none">
+      <View role="navigation" style={styles.bar} pointerEvents="box-none">
         <Bar currentItem={current} onItemSelected={(item) => shell.setCurrentItem(item)} />
       </View>
     </View>

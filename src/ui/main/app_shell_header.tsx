@@ -27,7 +27,7 @@ export function AppShellHeader() {
   return (
     <View
       testID="app-shell-header"
-      accessibilityRole="header"
+      role="banner"
       accessibilityLabel="QUINDAR by Valdorne"
       style={{
         backgroundColor: theme.appBarTheme.backgroundColor ?? theme.colorScheme.surface,

@@ -94,7 +94,7 @@ export function ProductEditImageRow(props: ProductEditImageRowProps): React.JSX.
         <Text
           numberOfLines={1}
           testID="product-edit-image-caption"
-          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurfaceVariant })}
+          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurface })}
         >
           {caption}
         </Text>

@@ -174,8 +174,8 @@ export function ProductEditSelectField<T>(props: ProductEditSelectFieldProps<T>)
   return (
     <Pressable
       testID={props.testID}
+      // Named by its visible label and value, so that what is read is what is seen.
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}: ${props.valueText}`}
       onPress={open}
       style={[
         styles.field,
@@ -192,7 +192,7 @@ export function ProductEditSelectField<T>(props: ProductEditSelectFieldProps<T>)
       <View style={styles.fieldTexts}>
         <Text
           numberOfLines={1}
-          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurfaceVariant })}
+          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurface })}
         >
           {props.label}
         </Text>

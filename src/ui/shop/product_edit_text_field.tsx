@@ -72,7 +72,7 @@ export function ProductEditTextField({ ref, ...props }: ProductEditTextFieldProp
           numberOfLines={1}
           style={appTextStyle(theme.textTheme.bodySmall, {
             weight: 400,
-            color: errorText ? scheme.error : focused ? scheme.primary : scheme.onSurfaceVariant,
+            color: errorText ? scheme.error : focused ? scheme.primary : scheme.onSurface,
           })}
         >
           {label}

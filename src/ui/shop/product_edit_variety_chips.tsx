@@ -116,7 +116,7 @@ export function ProductEditVarietyChips({
     >
       <Text
         style={[
-          appTextStyle(theme.textTheme.bodySmall, { weight: 500, color: scheme.onSurfaceVariant }),
+          appTextStyle(theme.textTheme.bodySmall, { weight: 500, color: scheme.onSurface }),
           { marginBottom: gap },
         ]}
       >

@@ -303,8 +303,8 @@ function SelectorTile({ icon, label, value, onTap, testID }: TileProps) {
     <Pressable
       onPress={onTap}
       disabled={!onTap}
+      // Named by its visible label and value, so that what is read is what is seen.
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       accessibilityState={{ disabled: !onTap }}
       testID={testID}
       style={[

@@ -28,6 +28,7 @@ import { AppCachedImage } from '../base/app_cached_image';
 import type { ShopIconName } from './shop_action_button';
 
 import { openShopLocation } from './shop_location_link';
+import { scrollRegionProps } from '../base/scroll_region_props';
 
 const TITLE_SIZE = 19;
 const DESCRIPTION_SIZE = 13;
@@ -178,6 +179,7 @@ function ExperienceImageCarousel({ name, imageUrls, currentPage, onPageChanged }
           onScroll={onScroll}
           scrollEventThrottle={16}
           style={StyleSheet.absoluteFill}
+          {...scrollRegionProps(name)}
         >
           {imageUrls.map((url, index) => (
             <View key={`${index}-${url}`} style={{ width, height: width / IMAGE_RATIO }}>
