@@ -1,8 +1,9 @@
 // The shop's server side under a realistic catalogue (1,000 products with varieties, 200 experiences with
 // dates), on PGlite and on PostgreSQL 15: p50/p95 of the app's catalogue reads (its own select strings),
 // of an add to the cart (the app's four requests), of each checkout function and of a webhook completion,
-// and twenty customers checking out at once. Aims: catalogue read p50 ≤ 50 ms on PGlite, checkout
-// ≤ 150 ms, completion ≤ 50 ms, no failure at 20 concurrent customers.
+// the pricing of the largest order the cart allows (50 lines of 99), and twenty customers checking out at
+// once. Aims: catalogue read p50 ≤ 50 ms on PGlite, checkout ≤ 150 ms, completion ≤ 50 ms, the largest
+// order priced ≤ 200 ms, no failure at 20 concurrent customers.
 // Run alone with: npx tsx bench/shop_backend.ts (or as part of npm run bench).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +31,10 @@ const DATES_PER_EXPERIENCE = 5;
 const CUSTOMERS = 20;
 const WARMUP = 5;
 const SAMPLES = Number(process.env.BENCH_SHOP_SAMPLES ?? 40);
-const AIMS = { catalogueP50: 50, checkoutP50: 150, completionP50: 50 };
+const AIMS = { catalogueP50: 50, checkoutP50: 150, completionP50: 50, largestOrderP50: 200 };
+/** The cart's bounds: lines per cart or order, units per line. */
+const MAX_LINES = 50;
+const MAX_QUANTITY = 99;
 
 const CATALOGUE = `
   delete from public.products;
@@ -202,6 +206,34 @@ async function invoke(
   return reply;
 }
 
+/** A pending order of the most lines and units the cart allows, every other line a pack of two varieties. */
+async function largestOrder(backend: RunningBackend, customer: Customer): Promise<string> {
+  const order = await backend.db.query(
+    `insert into public.orders (user_id, full_name, email, status) values ($1, 'Cliente', 'c@valdorne.test', 'pending_payment')
+     returning id`,
+    [customer.id],
+  );
+  const orderId = String(order.rows[0].id);
+  await backend.db.query(
+    `with picked as (
+       select p.id, p.name, p.is_configurable, row_number() over (order by p.is_configurable desc, p.id) as n
+         from public.products p
+        where p.is_configurable or p.id in (select id from public.products where not is_configurable limit $2)
+        limit $2
+     ), items as (
+       insert into public.order_items (order_id, product_id, product_name, quantity, price)
+       select $1, id, name, $3, 0 from picked returning id, product_id
+     )
+     insert into public.order_item_options (order_item_id, variety_id, variety_name, quantity)
+     select i.id, v.id, v.name, 1
+       from items i
+       join public.products p on p.id = i.product_id and p.is_configurable
+       join lateral (select id, name from public.product_varieties where product_id = p.id order by sort_order limit 2) v on true`,
+    [orderId, MAX_LINES, MAX_QUANTITY],
+  );
+  return orderId;
+}
+
 const CONTACT = {
   fullName: 'Cliente Bench',
   email: 'c@valdorne.test',
@@ -275,10 +307,31 @@ async function benchEngine(engine: string, databaseUrl?: string): Promise<ShopBa
       }),
     });
 
+    // A new page ends the customer's earlier ones: each sample is its own customer's first checkout.
+    const buyers = await Promise.all(
+      Array.from({ length: SAMPLES + WARMUP }, (_, n) => newCustomer(backend, CUSTOMERS + n)),
+    );
+    const largest = await largestOrder(backend, first);
+    const service = createClient(backend.url, backend.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
+    rows.push({
+      name: `largest order priced (${MAX_LINES} lines of ${MAX_QUANTITY})`,
+      aim: AIMS.largestOrderP50,
+      samples: await timed(SAMPLES, async () => {
+        const priced = must(
+          await service.rpc('shop_prepare_product_checkout', { p_order_id: largest, p_user_id: first.id }),
+          'largest order pricing',
+        );
+        const lines = (priced.data as { lines: unknown[] }).lines.length;
+        if (lines !== MAX_LINES) throw new Error(`priced ${lines} lines`);
+      }),
+    });
+
     const sessions: string[] = [];
     const checkoutSamples: number[] = [];
     for (let i = 0; i < SAMPLES + WARMUP; i += 1) {
-      const customer = customers[i % CUSTOMERS];
+      const customer = buyers[i];
       const pack = packs[i % packs.length];
       const orderId = await pendingOrder(customer, pack.id, pack.variety);
       const start = performance.now();
@@ -290,7 +343,7 @@ async function benchEngine(engine: string, databaseUrl?: string): Promise<ShopBa
 
     const experienceSamples: number[] = [];
     for (let i = 0; i < SAMPLES + WARMUP; i += 1) {
-      const customer = customers[i % CUSTOMERS];
+      const customer = buyers[i];
       await backend.db.query('delete from public.experience_cart_items where user_id = $1', [customer.id]);
       await backend.db.query(
         'insert into public.experience_cart_items (user_id, experience_date_id, people_count) values ($1, $2, 2)',

@@ -108,10 +108,11 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
         return;
       }
     }
-    const reply = (status: number, body: unknown) => {
+    // Remembered before the answer leaves, so a retry that arrives at once finds it.
+    const reply = async (status: number, body: unknown) => {
       const text = JSON.stringify(body);
       if (typeof idempotencyKey === 'string' && status < 500)
-        void store.rememberReply(idempotencyKey, status, text);
+        await store.rememberReply(idempotencyKey, status, text);
       res.writeHead(status, { 'content-type': 'application/json', 'request-id': `req_${Date.now()}` });
       res.end(text);
     };
@@ -126,7 +127,7 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
         }
         const stored = newSession(form, pageUrl, (id) => coupons.get(id));
         await store.insertSession(stored);
-        reply(200, stored.session);
+        await reply(200, stored.session);
         return;
       }
       if (url.pathname === '/v1/refunds' && method === 'POST') {
@@ -134,13 +135,13 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
         const session = paymentIntent ? await store.sessionOfPayment(paymentIntent) : undefined;
         const refund = newRefund(form, session, session ? await store.refundedAmount(paymentIntent) : 0);
         await store.insertRefund(refund);
-        reply(200, refund);
+        await reply(200, refund);
         return;
       }
       if (url.pathname === '/v1/coupons' && method === 'POST') {
         const coupon = newCoupon(form);
         await store.insertCoupon(coupon);
-        reply(200, coupon);
+        await reply(200, coupon);
         return;
       }
       const match = SESSION_PATH.exec(url.pathname);
@@ -154,7 +155,7 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
             'resource_missing',
           );
         if (!match[2]) {
-          reply(200, stored.session);
+          await reply(200, stored.session);
           return;
         }
         if (stored.session.status !== 'open') {
@@ -162,17 +163,17 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
             `Only Checkout Sessions with a status in ["open"] can be expired. This Checkout Session has a status of "${stored.session.status}".`,
           );
         }
-        reply(200, await expire(match[1]));
+        await reply(200, await expire(match[1]));
         return;
       }
       throw new StripeRequestError(`Unrecognized request URL (${method}: ${url.pathname}).`, undefined, 404);
     } catch (error) {
       if (error instanceof FormError) {
-        reply(400, new StripeRequestError(`Invalid request: ${error.param}`, error.param).body());
+        await reply(400, new StripeRequestError(`Invalid request: ${error.param}`, error.param).body());
         return;
       }
       if (error instanceof StripeRequestError) {
-        reply(error.status, error.body());
+        await reply(error.status, error.body());
         return;
       }
       throw error;
