@@ -211,14 +211,6 @@ describe('ChatbotProvider exchanges', () => {
       'Abrir ubicación en Maps',
     ],
     [
-      'no link: a question about the grove gets the stored grove link',
-      '¿Dónde se encuentra el olivar?',
-      'Está a dos kilómetros.',
-      'Está a dos kilómetros.',
-      GROVE_LINK,
-      'Abrir olivar en Maps',
-    ],
-    [
       'a link outside Google Maps stays in the text',
       'web',
       'Mira https://www.google.com/search?q=x',
@@ -234,13 +226,7 @@ describe('ChatbotProvider exchanges', () => {
     await settle();
     waits[0]?.resolve();
     await settle();
-    // The grove question has a stored answer; ask the AI with a question the answers miss.
-    if (answers.replies.length === 0) {
-      await sending;
-      const stored = provider.messages[1];
-      expect(stored?.attachment?.url).toBe(url);
-      return;
-    }
+    expect(answers.asked).toHaveLength(1);
     answers.replies[0]?.resolve(new BaseResultSuccess(new ChatbotAiFallbackModel(replyText, ['Más'])));
     await sending;
     const reply = provider.messages[1];
@@ -249,6 +235,67 @@ describe('ChatbotProvider exchanges', () => {
     expect(reply?.attachment?.url).toBe(url);
     expect(reply?.attachment?.title).toBe(title);
     expect(reply?.quickReplies).toEqual(['Más']);
+  });
+});
+
+describe('stored location links for AI replies without one', () => {
+  // No keyword here matches the questions below, so every one of them goes to the AI.
+  const location = (intent: string, id: string, type: string, path: string) =>
+    answer({
+      id,
+      intent,
+      keywords: [`visita ${id}`],
+      attachment_bucket: type === 'link' ? 'external-link' : 'chatbot-documents',
+      attachment_path: path,
+      attachment_title: `Adjunto ${id}`,
+      attachment_type: type,
+    });
+  const STORED = [
+    location('olive_grove_location', 'grove-document', 'pdf', 'fichas/olivar.pdf'),
+    location('mill_location', 'mill', 'link', 'https://maps.app.goo.gl/almazara'),
+    location('olive_grove_location', 'grove-first', 'link', 'https://maps.app.goo.gl/olivar-1'),
+    location('olive_grove_location', 'grove-second', 'link', 'https://maps.app.goo.gl/olivar-2'),
+  ].map((response) =>
+    response.attachment
+      ? response.copyWith(response.attachment.copyWith(response.attachment.objectPath))
+      : response,
+  );
+
+  it.each<[string, string, string, string | undefined]>([
+    [
+      'the grove question gets the first grove answer with a link, passing over one without',
+      '¿Dónde se encuentra el olivar?',
+      'Está a dos kilómetros del pueblo.',
+      'https://maps.app.goo.gl/olivar-1',
+    ],
+    [
+      'the mill wins when the exchange names both places',
+      '¿Dónde está la almazara y el olivar?',
+      'Muy cerca uno del otro.',
+      'https://maps.app.goo.gl/almazara',
+    ],
+    [
+      'a question that asks for no place gets no link',
+      '¿Qué aceite es más suave?',
+      'El arbequina.',
+      undefined,
+    ],
+  ])('%s', async (_name, question, replyText, url) => {
+    const { provider, answers, waits } = setup();
+    answers.load = new BaseResultSuccess(STORED);
+    provider.initialize();
+    await settle();
+    const sending = provider.sendMessage(question);
+    await settle();
+    waits[0]?.resolve();
+    await settle();
+    expect(answers.asked.map((asked) => asked.message)).toEqual([question]);
+    answers.replies[0]?.resolve(new BaseResultSuccess(new ChatbotAiFallbackModel(replyText, [])));
+    await sending;
+    const reply = provider.messages[1];
+    expect(reply?.text).toBe(replyText);
+    expect(reply?.attachment?.url).toBe(url);
+    if (url !== undefined) expect(reply?.attachment?.type).toBe(ChatbotAttachmentType.link);
   });
 });
 
