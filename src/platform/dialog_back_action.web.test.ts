@@ -92,6 +92,18 @@ describe('dialog history entries on the web', () => {
     expect(navigatorHeard).toEqual([]);
   });
 
+  it('leaves to the navigator an entry a closed dialog left behind after the page moved on', async () => {
+    const release = holdBackHistoryEntry(() => true);
+    // The navigator pushes a new page over the dialog's entry (a sign-out from a dialog).
+    history().pushState({ id: 'route-login' }, '');
+    release();
+    await settled();
+    expect(history().state).toEqual({ id: 'route-login' });
+    await browserBack();
+    expect(navigatorHeard).toEqual([{ id: 'route-home', appDialogDepth: 1 }]);
+    await browserBack();
+  });
+
   it('leaves a Back with no dialog open to the navigator', async () => {
     history().pushState({ id: 'route-next' }, '');
     await browserBack();

@@ -60,7 +60,8 @@ function onPopState(event: PopStateEvent): void {
     sync();
     return;
   }
-  if (pushed === 0 && depth === 0) return;
+  // No dialog is open: an entry left from an earlier one is the page's own to the navigator.
+  if (pushed === 0 && held.length === 0) return;
   // A step between the page's entry and the dialogs' entries above it: the page stays as it is.
   event.stopImmediatePropagation();
   if (depth < pushed) {

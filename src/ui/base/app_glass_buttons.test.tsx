@@ -193,6 +193,12 @@ describe('AppGlassCircleButton', () => {
     expect(onPressed).toHaveBeenCalled();
   });
 
+  it('cannot be made without a label: an icon alone says nothing to a screen reader', () => {
+    // @ts-expect-error: the label is required.
+    const unnamed = <AppGlassCircleButton icon={<View />} size={40} onPressed={() => {}} />;
+    expect(unnamed.props.semanticLabel).toBeUndefined();
+  });
+
   it('shrinks to the smaller side of a box smaller than its diameter', async () => {
     const screen = await render(
       <AppGlassCircleButton semanticLabel="x" icon={<View />} size={50} testID="c" />,

@@ -118,6 +118,8 @@ function ChatbotInputBar(): React.JSX.Element {
         <TextInput
           value={input.text}
           onChangeText={(text) => input.setText(text)}
+          // A placeholder is gone once typing starts: the field keeps a label of its own.
+          accessibilityLabel={t('Tu pregunta', 'Your question')}
           placeholder={t('¿Qué te gustaría saber?', 'What would you like to know?')}
           placeholderTextColor={scheme.onSurfaceVariant}
           editable={!chatbot.isSending}
