@@ -1,7 +1,8 @@
 // First-load cost of the web app (`npm run bench:bundle`): the gzip size of the JavaScript of the web
 // export, beside a blank Expo app and a blank app with supabase-js exported in the same run (same
-// toolchain, same machine), what the export ships as fonts and images, and what the login screen
-// of a first visit downloads in a real browser. Prints the figures; the budget is in the README.
+// toolchain, same machine), what the export ships as fonts and images, what the login screen
+// of a first visit downloads in a real browser, and the Android bundle (Hermes bytecode) beside a
+// blank app's. Prints the figures; the budget is in the README.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -81,14 +82,19 @@ function measure(dist: string): ExportFigures {
   };
 }
 
-function expoExport(projectRoot: string, outDir: string, env: Record<string, string> = {}): void {
+function expoExport(
+  projectRoot: string,
+  outDir: string,
+  env: Record<string, string> = {},
+  platform: 'web' | 'android' = 'web',
+): void {
   execFileSync(
     process.execPath,
     [
       require.resolve('expo/bin/cli', { paths: [ROOT] }),
       'export',
       '--platform',
-      'web',
+      platform,
       '--output-dir',
       outDir,
     ],
@@ -103,11 +109,23 @@ function blankProject(name: string, source: string): string {
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name, slug: name, platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+      expo: {
+        name,
+        slug: name,
+        platforms: ['web', 'android'],
+        web: { bundler: 'metro', output: 'single' },
+      },
     }),
   );
   writeFileSync(join(dir, 'index.js'), source);
   return dir;
+}
+
+/** The Hermes bytecode the Android export ships, in bytes. */
+function androidBytecode(dist: string): number {
+  return filesUnder(dist)
+    .filter((file) => file.endsWith('.hbc'))
+    .reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
 function freePort(): Promise<number> {
@@ -169,14 +187,21 @@ async function main(): Promise<void> {
     const appDist = join(WORK_DIR, 'app-dist');
     expoExport(ROOT, appDist, { APP_ENV_FILE: envFile });
     const blankDist = join(WORK_DIR, 'blank-dist');
-    expoExport(blankProject('blank', BLANK_APP), blankDist);
+    const blank = blankProject('blank', BLANK_APP);
+    expoExport(blank, blankDist);
     const supabaseDist = join(WORK_DIR, 'blank-supabase-dist');
     expoExport(blankProject('blank-supabase', BLANK_SUPABASE_APP), supabaseDist);
 
     const app = measure(appDist);
-    const blank = measure(blankDist);
+    const blankFigures = measure(blankDist);
     const withSupabase = measure(supabaseDist);
     const visit = await firstVisit(appDist);
+    const appAndroidDist = join(WORK_DIR, 'app-android');
+    expoExport(ROOT, appAndroidDist, { APP_ENV_FILE: envFile }, 'android');
+    const blankAndroidDist = join(WORK_DIR, 'blank-android');
+    expoExport(blank, blankAndroidDist, {}, 'android');
+    const appAndroid = androidBytecode(appAndroidDist);
+    const blankAndroid = androidBytecode(blankAndroidDist);
 
     const ratio = (n: number) => `${(app.mainGzip / n).toFixed(1)}x`;
     const within = app.mainGzip / 1024 <= MAIN_BUNDLE_BUDGET_KB ? 'within' : 'OVER';
@@ -187,7 +212,9 @@ async function main(): Promise<void> {
     console.log(
       `  app, all ${app.jsFiles} file(s)   ${kb(app.jsGzip)} (${kb(app.jsRaw)} raw; the rest loads after sign-in)`,
     );
-    console.log(`  blank Expo app       ${kb(blank.mainGzip)}  -> main bundle is ${ratio(blank.mainGzip)}`);
+    console.log(
+      `  blank Expo app       ${kb(blankFigures.mainGzip)}  -> main bundle is ${ratio(blankFigures.mainGzip)}`,
+    );
     console.log(
       `  blank + supabase-js  ${kb(withSupabase.mainGzip)}  -> main bundle is ${ratio(withSupabase.mainGzip)}`,
     );
@@ -202,6 +229,11 @@ async function main(): Promise<void> {
     );
     console.log(
       `  fonts budget ${FIRST_SCREEN_FONTS_BUDGET_KB} KB: ${visit.fonts / 1024 <= FIRST_SCREEN_FONTS_BUDGET_KB ? 'within' : 'OVER'}`,
+    );
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    console.log('Android export, Hermes bytecode');
+    console.log(
+      `  app ${mb(appAndroid)}, blank Expo app ${mb(blankAndroid)} -> ${(appAndroid / blankAndroid).toFixed(2)}x`,
     );
   } finally {
     rmSync(WORK_DIR, { recursive: true, force: true });
