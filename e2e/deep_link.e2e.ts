@@ -102,6 +102,21 @@ describe('return links on the web build', () => {
     await context.close();
   });
 
+  it("a device's return to the web build offers the app's link and leaves the open web app alone", async () => {
+    const { context, shell } = await openShell();
+    const returnTab = await context.newPage();
+    // The page tries the app's link at once, which a browser without the app never finishes loading.
+    await returnTab.goto(`${APP_URL}/payment/success?session_id=e2e-device&to=app`, { waitUntil: 'commit' });
+    const back = returnTab.getByRole('link', { name: 'Volver a la app' });
+    await back.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await back.getAttribute('href')).toBe('quindar://payment/success?session_id=e2e-device');
+    await returnTab.screenshot({ path: `${ARTIFACTS}/deep-link-device-return.png` });
+    await shell.waitForTimeout(1000);
+    expect(await shell.getByText('Pago confirmado. Actualizando tu pedido...').count()).toBe(0);
+    expect(await shell.getByTestId('home-page').isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('a return address with no other tab of the app open is handled by the tab itself', async () => {
     const context = await browser.newContext({ viewport: VIEWPORT });
     const tab = await context.newPage();
