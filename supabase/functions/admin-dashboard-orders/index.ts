@@ -46,15 +46,16 @@ async function isAdministrator(request: Request, admin: SupabaseClient): Promise
 }
 
 /** Every row of a query, page after page, so that no list is cut at the API's row limit. */
+/** Every row, a page at a time; the total that each page reports ends the reading without an empty last page. */
 async function allRows(
-  page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>,
+  page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown; count?: number | null }>,
 ): Promise<Row[]> {
   const rows: Row[] = [];
   for (let from = 0; ; from += PAGE_ROWS) {
-    const { data, error } = await page(from, from + PAGE_ROWS - 1);
+    const { data, error, count } = await page(from, from + PAGE_ROWS - 1);
     if (error || !Array.isArray(data)) throw new ReadError('rows');
     rows.push(...(data as Row[]));
-    if (data.length < PAGE_ROWS) return rows;
+    if (data.length < PAGE_ROWS || (typeof count === 'number' && rows.length >= count)) return rows;
   }
 }
 
@@ -62,7 +63,7 @@ async function list(admin: SupabaseClient): Promise<Response> {
   const orders = await allRows((from, to) =>
     admin
       .from('orders')
-      .select(ORDER_LIST_SELECT)
+      .select(ORDER_LIST_SELECT, { count: 'exact' })
       .in('status', PAID_ORDER_STATUSES)
       .order('created_at', { ascending: false })
       .order('id')
@@ -71,7 +72,7 @@ async function list(admin: SupabaseClient): Promise<Response> {
   const reservations = await allRows((from, to) =>
     admin
       .from('experience_reservations')
-      .select(RESERVATION_SELECT)
+      .select(RESERVATION_SELECT, { count: 'exact' })
       .eq('status', COMPLETED)
       .order('created_at')
       .order('id')
