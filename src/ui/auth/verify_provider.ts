@@ -7,6 +7,7 @@ import { AppNavigator } from '../../routes/app_navigator';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
 import { AuthMessages, waitSecondsMessage } from './auth_messages';
 import type { AuthNavigator } from './auth_navigator';
+import { appVerifyLinkSource, type VerifyLinkSource } from './verify_link_source';
 
 export const COOLDOWN_TICK_MS = 1000;
 const COOLDOWN_SECONDS = VERIFICATION_COOLDOWN_MS / 1000;
@@ -14,12 +15,7 @@ const COOLDOWN_SECONDS = VERIFICATION_COOLDOWN_MS / 1000;
 /** What the verification screen asks of the auth repository. */
 export type VerifyRepository = Pick<AuthRepository, 'resendPendingVerificationEmail'>;
 
-/** The auth return links the verification screen waits for, and how it marks one as handled. */
-export interface VerifyLinkSource {
-  /** Calls `listener` with every link that arrives from now on; the answer stops it. */
-  listen(listener: (link: AppDeepLink) => void): () => void;
-  consume(link: AppDeepLink): void;
-}
+export type { VerifyLinkSource } from './verify_link_source';
 
 export type VerifyNavigator = Pick<AuthNavigator, 'showSnackBar' | 'pushNamedAndRemoveUntil'>;
 
@@ -29,22 +25,11 @@ export interface VerifyProviderDeps {
   links?: VerifyLinkSource;
 }
 
-function appVerifyLinkSource(): VerifyLinkSource {
-  const service = AppDeepLinkService.instance;
-  return {
-    listen: (listener) => {
-      const subscription = service.links.listen(listener);
-      return () => subscription.cancel();
-    },
-    consume: (link) => service.consume(link),
-  };
-}
-
 /**
  * The verification screen: the resend button and its cool-down, and the wait for the e-mail's link.
  * The moment the cool-down ends is stored, not a count, so it holds across restarts and rebuilds.
- * The link may come back to this screen (in a browser, another tab hands it over): it then goes on
- * to the auth return route, as a device does when the link opens the app, which signs the verified
+ * In a browser the link comes back to this screen from another tab: it then goes on to the auth
+ * return route, as a device's router does when the link opens the app, which signs the verified
  * account in or shows the login with its notice.
  */
 export class VerifyProvider extends ChangeNotifier {
