@@ -117,6 +117,17 @@ async function homeStory(page: Page): Promise<void> {
   await shown(page, 'story-gallery');
 }
 
+/** The customer's academy opens on the map, with the recipes beside it; the administrator's is the recipes. */
+async function academyRecipes(page: Page): Promise<void> {
+  await tab(page, 'Academia');
+  const selector = page.getByTestId('academy-tab-selector-1');
+  if ((await selector.count()) > 0) await selector.click();
+  await shown(page, 'academy-recipes-list');
+}
+
+/** Dialogs are found by their role: their own test ids belong to their screens. */
+const dialogShown = (page: Page) => page.getByRole('dialog').last().waitFor({ timeout: STEP_TIMEOUT_MS });
+
 const SCREENS: Screen[] = [
   { name: 'login', roles: ['public'], open: (page) => visit(page, '/login', 'login-page') },
   { name: 'register', roles: ['public'], open: (page) => visit(page, '/register', 'register-page') },
@@ -220,7 +231,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await shopProducts(page);
       await tapButton(page, 'Abrir carrito');
-      await shown(page, 'shop-cart-dialog');
+      await dialogShown(page);
     },
   },
   {
@@ -327,7 +338,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'academy map',
-    roles: ['customer', 'admin'],
+    roles: ['customer'],
     open: async (page) => {
       await tab(page, 'Academia');
       await shown(page, 'academy-map-tab');
@@ -336,18 +347,13 @@ const SCREENS: Screen[] = [
   {
     name: 'academy recipes',
     roles: ['customer', 'admin'],
-    open: async (page) => {
-      await tab(page, 'Academia');
-      await tap(page, 'academy-tab-selector-1');
-      await shown(page, 'academy-recipes-list');
-    },
+    open: academyRecipes,
   },
   {
     name: 'recipe edit',
     roles: ['admin'],
     open: async (page) => {
-      await tab(page, 'Academia');
-      await tap(page, 'academy-tab-selector-1');
+      await academyRecipes(page);
       await tap(page, 'academy-recipes-add');
       await shown(page, 'academy-recipe-edit-modal');
     },
@@ -586,22 +592,22 @@ describe('keyboard and the browser back button in dialogs', () => {
       const cartButton = page.getByRole('button', { name: 'Abrir carrito', exact: true }).first();
       await cartButton.focus();
       await page.keyboard.press('Enter');
-      await shown(page, 'shop-cart-dialog');
+      await dialogShown(page);
       await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
       expect(await page.getByRole('dialog', { name: /^Carrito/ }).count()).toBe(1);
 
       await page.goBack();
-      await page.getByTestId('shop-cart-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
       expect(new URL(page.url()).pathname).toBe('/home');
       await page.getByTestId('shop-tab-selector').waitFor({ timeout: STEP_TIMEOUT_MS });
       expect(await focusedName(page)).toBe('Abrir carrito');
 
       // Escape is the back action too, and the history stays as it was before the dialog.
       await page.keyboard.press('Enter');
-      await shown(page, 'shop-cart-dialog');
+      await dialogShown(page);
       expect(await focusInDialog(page)).toBe(true);
       await page.keyboard.press('Escape');
-      await page.getByTestId('shop-cart-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
       await page.goBack();
       await page.waitForURL((url) => url.pathname !== '/home', { timeout: STEP_TIMEOUT_MS });
     } finally {

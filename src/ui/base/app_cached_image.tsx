@@ -113,7 +113,6 @@ function CachedImageBody(props: AppCachedImageProps): React.JSX.Element {
           transition={null}
           accessible={!props.decorative}
           accessibilityLabel={props.decorative ? '' : props.accessibilityLabel}
-          accessibilityRole={props.decorative ? undefined : 'image'}
           importantForAccessibility={props.decorative ? 'no' : 'auto'}
           style={StyleSheet.absoluteFill}
           onLoad={onLoad}

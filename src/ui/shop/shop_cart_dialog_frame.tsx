@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
-import { useAppDialog } from '../../platform/dialog_host';
+import { useAppDialog, useDialogName } from '../../platform/dialog_host';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -43,6 +43,7 @@ export function ShopCartDialogFrame(props: Props) {
   const r = useResponsive();
   const t = useL10nPair();
   const dialog = useAppDialog();
+  useDialogName(props.title);
   const { height } = useWindowDimensions();
   const columnHeight =
     Math.min(HEIGHT_SHARE * height, height - 2 * r.value(MARGIN_VERTICAL)) - r.value(FRAME_CHROME);

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
-import { useAppDialog } from '../../platform/dialog_host';
+import { useAppDialog, useDialogName } from '../../platform/dialog_host';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -18,6 +18,7 @@ export function ShopCheckoutHeader({ title, busy }: { title: string; busy: boole
   const r = useResponsive();
   const t = useL10nPair();
   const dialog = useAppDialog();
+  useDialogName(title);
   const color = busy ? withOpacity(theme.colorScheme.onSurface, 0.38) : theme.colorScheme.primary;
   return (
     <View style={styles.header}>

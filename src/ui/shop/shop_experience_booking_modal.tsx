@@ -7,7 +7,7 @@ import type { ExperienceModel } from '../../data/models/entities/experience_mode
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
 import { dateTimeFormat, DateFormat, TIME_PATTERN } from '../../platform/date_format';
-import { showAppDialog, useAppDialog } from '../../platform/dialog_host';
+import { showAppDialog, useAppDialog, useDialogName } from '../../platform/dialog_host';
 import { useWatch } from '../../platform/notifier_scope';
 import { AppNavigator } from '../../routes/app_navigator';
 import { AppSnackBarType } from '../../routes/app_snack_bar_type';
@@ -61,6 +61,7 @@ export function ShopExperienceBookingModal({ experience }: { experience: Experie
   const t = useL10nPair();
   const translate = useLocalizedErrorText();
   const dialog = useAppDialog();
+  useDialogName(experience.displayTitle);
   const [selectedDate, setSelectedDate] = useState<ExperienceDateModel | null>(
     () => availableBookingSlots(provider, experience)[0] ?? null,
   );

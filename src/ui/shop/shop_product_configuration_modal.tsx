@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductModel } from '../../data/models/entities/product_model';
 import { useL10nPair } from '../../l10n/l10n_pair';
-import { useAppDialog } from '../../platform/dialog_host';
+import { useAppDialog, useDialogName } from '../../platform/dialog_host';
 import { useWatch } from '../../platform/notifier_scope';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
 import { useResponsive } from '../../utils/app_responsive_data';
@@ -63,6 +63,7 @@ export function ShopProductConfigurationModal({ product, onConfirm }: Props) {
   const r = useResponsive();
   const t = useL10nPair();
   const dialog = useAppDialog();
+  useDialogName(product.name);
   useWatch(UserPreferencesProvider);
   const [quantities, setQuantities] = useState<VarietyQuantities>(() => new Map());
   const [isSubmitting, setSubmitting] = useState(false);
