@@ -222,3 +222,86 @@ it('nobody but the service role may attach, detach or mark a refund', async () =
   for (const attempt of attempts) expect(attempt.error?.code).toBe('42501');
   expect((await customer.client.from('shop_payment_refunds').select('id')).data).toEqual([]);
 });
+
+describe('a payment the completion cannot fulfil is kept for a refund, once', () => {
+  const complete = (reference: string, sessionId: string, cents: number, customerId?: string) =>
+    fixture.serviceClient().rpc('shop_complete_checkout', {
+      p_kind: 'product',
+      p_reference: reference,
+      p_session_id: sessionId,
+      p_amount_total: cents,
+      ...(customerId ? { p_customer_id: customerId } : {}),
+    });
+
+  async function pricedOrder(customer: ShopUser): Promise<{ orderId: string; cents: number }> {
+    const [productId] = await manyProducts(1, 40);
+    const orderId = await writePendingOrder(customer, [
+      { product: { id: productId, name: 'Aceite', varietyIds: [] }, quantity: 1, unitPrice: 40 },
+    ]);
+    const { data } = await fixture
+      .serviceClient()
+      .rpc('shop_prepare_product_checkout', { p_order_id: orderId, p_user_id: customer.id });
+    return { orderId, cents: (data as { finalCents: number }).finalCents };
+  }
+
+  async function kept(sessionId: string) {
+    return (
+      await query(
+        'select reason, amount_cents::int as amount, user_id from public.shop_payment_refunds where stripe_checkout_session_id = $1',
+        [sessionId],
+      )
+    ).rows;
+  }
+
+  it.each<
+    [
+      string,
+      string,
+      unknown[],
+      (c: ShopUser) => Promise<{ answers: unknown[]; session: string; amount: number }>,
+    ]
+  >([
+    [
+      'a second page paid for a completed order',
+      'paid_twice',
+      ['completed', 'paid_twice', 'already_completed', 'paid_twice'],
+      async (c) => {
+        const { orderId, cents } = await pricedOrder(c);
+        const answers = [];
+        for (const session of ['cs_first', 'cs_second', 'cs_first', 'cs_second']) {
+          answers.push((await complete(orderId, `${session}_${orderId}`, cents)).data);
+        }
+        return { answers, session: `cs_second_${orderId}`, amount: cents };
+      },
+    ],
+    [
+      'another amount than the order’s',
+      'amount_mismatch',
+      ['amount_mismatch', 'amount_mismatch'],
+      async (c) => {
+        const { orderId, cents } = await pricedOrder(c);
+        const answers = [];
+        for (let i = 0; i < 2; i += 1)
+          answers.push((await complete(orderId, `cs_${orderId}`, cents - 1)).data);
+        return { answers, session: `cs_${orderId}`, amount: cents - 1 };
+      },
+    ],
+    [
+      'an order that is gone',
+      'missing',
+      ['missing', 'missing'],
+      async (c) => {
+        const missing = '00000000-0000-4000-8000-00000000abcd';
+        const answers = [];
+        for (let i = 0; i < 2; i += 1)
+          answers.push((await complete(missing, `cs_gone_${c.id}`, 3090, c.id)).data);
+        return { answers, session: `cs_gone_${c.id}`, amount: 3090 };
+      },
+    ],
+  ])('%s: kept as %s, and a second delivery answers the same', async (_name, reason, expected, pay) => {
+    const customer = await newShopUser(fixture);
+    const { answers, session, amount } = await pay(customer);
+    expect(answers).toEqual(expected);
+    expect(await kept(session)).toEqual([{ reason, amount, user_id: customer.id }]);
+  });
+});
