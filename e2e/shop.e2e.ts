@@ -495,15 +495,11 @@ describe('the shop in English and in the dark theme', () => {
     await page.getByTestId('shop-tab-selector-1').click();
     await page.getByTestId('shop-experience-filter').click();
     await page.getByTestId(`shop-experience-option-${GROVE}`).click();
-    await page
-      .getByText('Guided Tour Olivar centenario')
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText('Guided Tour Olivar centenario').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByText('4-15 people').waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'experience-dark-en');
     await page.getByTestId(`shop-experience-book-${GROVE}`).click();
-    await page
-      .getByText('Visita Guiada Olivar centenario')
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText('Visita Guiada Olivar centenario').waitFor({ timeout: STEP_TIMEOUT_MS });
     await expectText(page, 'shop-booking-people-value', '4 people');
     await shot(page, 'booking-dark-en');
     await context.close();

@@ -61,9 +61,7 @@ export function ExperienceEditDatesSection({ dates, onAdd, onRemove }: Experienc
         />
       </View>
       {dates.length === 0 ? (
-        <Text
-          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurface })}
-        >
+        <Text style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurface })}>
           {t('Sin fechas', 'No dates')}
         </Text>
       ) : (

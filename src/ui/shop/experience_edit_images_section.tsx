@@ -76,9 +76,7 @@ export function ExperienceEditImagesSection(props: ExperienceEditImagesSectionPr
         />
       </View>
       {props.images.length === 0 ? (
-        <Text
-          style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurface })}
-        >
+        <Text style={appTextStyle(theme.textTheme.bodySmall, { weight: 400, color: scheme.onSurface })}>
           {t('Sin imágenes', 'No images')}
         </Text>
       ) : (
