@@ -17,7 +17,8 @@ import { useContentBottomPadding } from '../main/content_bottom_padding';
 import { useAfterFirstFrame } from '../main/use_after_first_frame';
 import { ChatbotConversationArea } from './chatbot_conversation_area';
 import { ChatbotInputCounter } from './chatbot_input_counter';
-import { ChatbotProvider, chatbotSuggestions } from './chatbot_provider';
+import { ChatbotProvider } from './chatbot_provider';
+import { chatbotSuggestions } from './chatbot_welcome';
 import { ChatbotWelcomePanel } from './chatbot_welcome_panel';
 
 const LOADER_SIZE = 86;

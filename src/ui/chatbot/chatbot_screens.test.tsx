@@ -21,7 +21,8 @@ import { deferred, type Deferred } from '../../../test_support/deferred';
 import { ChatbotConversationArea } from './chatbot_conversation_area';
 import { ChatbotScrollController } from './chatbot_controllers';
 import { ChatbotPage } from './chatbot_page';
-import { ChatbotProvider, ChatbotWelcomeCategory, type ChatbotAnswers } from './chatbot_provider';
+import { ChatbotProvider, type ChatbotAnswers } from './chatbot_provider';
+import { ChatbotWelcomeCategory } from './chatbot_welcome';
 import { ChatbotWelcomePanel } from './chatbot_welcome_panel';
 import { typingDotOpacity } from './chatbot_typing_bubble';
 

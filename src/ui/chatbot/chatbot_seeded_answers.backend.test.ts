@@ -5,7 +5,7 @@ import { setupBackend } from '../../../server/src/testing/backend_fixture';
 import type { ChatbotResponseModel } from '../../data/models/entities/chatbot_response_model';
 import { readChatbotAnswers } from '../../../test_support/seeded_chatbot_answers';
 import { matchResponse } from './chatbot_matching';
-import { CHATBOT_WELCOME_CATEGORIES, chatbotSuggestions } from './chatbot_provider';
+import { CHATBOT_WELCOME_CATEGORIES, chatbotSuggestions } from './chatbot_welcome';
 
 // The stored answers as the demo database holds them, and the answer real questions must get.
 const fixture = setupBackend();

@@ -16,7 +16,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { CHATBOT_WELCOME_CATEGORIES, ChatbotWelcomeCategory } from './chatbot_provider';
+import { CHATBOT_WELCOME_CATEGORIES, ChatbotWelcomeCategory } from './chatbot_welcome';
 
 const WELCOME_MAX_WIDTH = 386;
 /** A chip's change between the selected and the unselected look. */
