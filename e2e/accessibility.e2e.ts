@@ -95,7 +95,8 @@ async function visit(page: Page, path: string, id: string): Promise<void> {
 
 async function shopProducts(page: Page): Promise<void> {
   await tab(page, 'Tienda');
-  await shown(page, `shop-product-card-${PICUAL}`);
+  // Any card: a type filter chosen on an earlier screen stays chosen.
+  await page.locator('[data-testid^="shop-product-card-"]').first().waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 async function shopExperiences(page: Page): Promise<void> {
