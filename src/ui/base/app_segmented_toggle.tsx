@@ -92,7 +92,8 @@ function SlantedToggleSegment(props: {
       testID={props.testID}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // The aria form reaches the web page too; React Native reads it as the accessibility state.
+      aria-selected={selected}
       onPress={props.onTap}
       onLayout={onLayout}
       style={styles.segment}
