@@ -59,6 +59,7 @@ export function AppResponsivePage({
             }}
           >
             <View
+              role="main"
               testID={`${testID}-content`}
               style={{
                 width: '100%',
