@@ -104,6 +104,19 @@ describe('dialog history entries on the web', () => {
     await browserBack();
   });
 
+  it('carries a page change the navigator writes while a closing dialog steps back onto the entry it lands on', async () => {
+    const release = holdBackHistoryEntry(() => true);
+    release();
+    // The navigator replaces the entry before the step back has landed (a sign-out from a dialog).
+    history().replaceState({ id: 'route-home' }, '', '/login');
+    await settled();
+    await settled();
+    expect(page.window.location.pathname).toBe('/login');
+    expect(history().state).toEqual({ id: 'route-home' });
+    expect(navigatorHeard).toEqual([]);
+    history().replaceState({ id: 'route-home' }, '', '/home');
+  });
+
   it('leaves a Back with no dialog open to the navigator', async () => {
     history().pushState({ id: 'route-next' }, '');
     await browserBack();

@@ -28,6 +28,8 @@ const held: HeldEntry[] = [];
 let pushed = 0;
 /** The depth a history step of ours is travelling to; its popstate is ours alone. */
 let travellingTo: number | null = null;
+/** Ends the watch on the navigator's history writes kept during a step, carrying the last one over. */
+let endWatch: (() => void) | null = null;
 let listening = false;
 
 function depthOf(state: unknown): number {
@@ -45,10 +47,33 @@ function sync(): void {
     // The page's own state (the navigator's entry id) is kept, so the page sees one entry.
     window.history.pushState({ ...(window.history.state ?? {}), [DEPTH_KEY]: pushed }, '');
   }
-  if (pushed > held.length) {
-    travellingTo = held.length;
-    window.history.go(held.length - pushed);
-  }
+  if (pushed > held.length) stepBack(pushed - held.length);
+}
+
+/**
+ * Steps back over the entries of closed dialogs. The step lands a moment later; an entry the
+ * navigator writes meanwhile (a sign-out leaving for the login page as its dialog closes) would be
+ * left behind, so its last write is made again on the entry the step lands on.
+ */
+function stepBack(steps: number): void {
+  const history = window.history;
+  const { pushState, replaceState } = history;
+  let carried: [unknown, string | URL | null | undefined] | null = null;
+  history.pushState = (state, unused, url) => {
+    carried = [state, url];
+    pushState.call(history, state, unused, url);
+  };
+  history.replaceState = (state, unused, url) => {
+    carried = [state, url];
+    replaceState.call(history, state, unused, url);
+  };
+  endWatch = () => {
+    history.pushState = pushState;
+    history.replaceState = replaceState;
+    if (carried) replaceState.call(history, carried[0], '', carried[1]);
+  };
+  travellingTo = held.length;
+  history.go(-steps);
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -56,7 +81,10 @@ function onPopState(event: PopStateEvent): void {
   if (travellingTo !== null) {
     event.stopImmediatePropagation();
     travellingTo = null;
-    pushed = depth;
+    const watched = endWatch;
+    endWatch = null;
+    watched?.();
+    pushed = watched ? depthOf(window.history.state) : depth;
     sync();
     return;
   }
