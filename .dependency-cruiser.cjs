@@ -24,6 +24,37 @@ module.exports = {
       },
     },
     {
+      name: 'providers-not-to-dao-or-client',
+      comment:
+        'The app-wide notifiers reach the backend as the screens do, through repositories and services.',
+      severity: 'error',
+      from: { path: '^src/providers/' },
+      to: {
+        path: ['^src/data/dao/', '^src/data/network/supabase_client'],
+        pathNot: '^src/data/dao/[a-z_]+_messages\\.ts$',
+      },
+    },
+    {
+      name: 'ui-not-to-routes',
+      comment:
+        'The route table builds the screens; screens never reach back into it (navigation and notices are in src/platform/).',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/routes/' },
+    },
+    {
+      name: 'feature-not-to-feature',
+      comment:
+        'A feature folder uses the kit and its own files; what two features share lives in src/ui/base/ or src/utils/. ' +
+        'The shell (main/) composes the features, and a notifier another tab reads (the profile, the shell tab) is reached through the scope.',
+      severity: 'error',
+      from: { path: '^src/ui/([^/]+)/', pathNot: '^src/ui/(main|base)/' },
+      to: {
+        path: '^src/ui/[^/]+/',
+        pathNot: ['^src/ui/$1/', '^src/ui/base/', '^src/ui/[^/]+/[a-z_]+_provider\\.ts$'],
+      },
+    },
+    {
       name: 'platform-not-to-app',
       comment:
         'The platform wrappers stand in for the toolkit: the app plugs into them, they never import it.',

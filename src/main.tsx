@@ -11,7 +11,7 @@ import { AppBootstrapProvider } from './providers/app_bootstrap_provider';
 import { SessionProvider } from './providers/session_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { UserPreferencesProvider } from './providers/user_preferences_provider';
-import { AppErrorBoundary } from './routes/app_error_boundary';
+import { AppErrorBoundary } from './ui/base/app_error_boundary';
 import { MainApp } from './routes/main_app';
 import { AppErrorState } from './ui/base/app_error_state';
 

@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import { appFontFamily } from '../utils/theme/app_font';
+import { appFontFamily } from './app_font';
 
 // Static cuts at width 135, one family per weight (made by scripts/fonts/cut_static_fonts.py).
 const FONT_FILES = {

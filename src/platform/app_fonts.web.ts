@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
-import { APP_FONT_WIDTH, APP_WEB_FONT_FAMILY } from '../utils/theme/app_font.web';
+import { APP_FONT_WIDTH, APP_WEB_FONT_FAMILY } from './app_font.web';
 
 const STYLE_ELEMENT_ID = 'app-fonts';
 const LOAD_TIMEOUT_MS = 4000;

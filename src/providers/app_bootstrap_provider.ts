@@ -1,8 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { DotEnv } from '../config/dot_env';
 import { waitForFirstFrame } from '../config/first_frame';
-import { supabaseClientOptions } from '../config/supabase_client_options';
-import { initializeSupabase } from '../data/network/supabase_client';
+import { connectBackend } from '../data/services/backend_connection';
 import { loadAppFonts } from '../platform/app_fonts';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { preloadFirstScreenImages } from '../platform/first_screen_images';
@@ -26,9 +25,7 @@ const defaultSteps: StartUpSteps = {
   waitForFirstFrame,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   loadEnv: () => DotEnv.load(),
-  connectBackend: (url, anonKey) => {
-    initializeSupabase(url, anonKey, supabaseClientOptions());
-  },
+  connectBackend,
   loadFonts: loadAppFonts,
   preloadImages: preloadFirstScreenImages,
 };

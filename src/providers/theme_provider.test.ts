@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BaseResultError } from '../data/network/base_result';
 import { AppPreferences } from '../data/preferences/app_preferences';
-import { AppNavigator } from '../routes/app_navigator';
+import { AppNavigator } from '../platform/app_navigator';
 import { ThemeProvider, type ThemeMode, type ThemeRepository } from './theme_provider';
 
 function providerWith(updateTheme: jest.Mock) {

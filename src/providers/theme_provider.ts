@@ -1,10 +1,10 @@
 import { BaseResultError } from '../data/network/base_result';
 import { AppPreferences } from '../data/preferences/app_preferences';
-import { SETTINGS_SAVE_FAILED } from '../data/dao/user_settings_dao';
+import { SETTINGS_SAVE_FAILED } from '../data/dao/user_settings_messages';
 import { UserPreferencesRepository } from '../data/repositories/user_preferences_repository';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { AppNavigator } from '../routes/app_navigator';
-import { AppSnackBarType } from '../routes/app_snack_bar_type';
+import { AppNavigator } from '../platform/app_navigator';
+import { AppSnackBarType } from '../platform/app_snack_bar_type';
 import { withTimeLimit } from './with_time_limit';
 
 export type ThemeMode = 'light' | 'dark' | 'system';

@@ -5,8 +5,8 @@ import { ProfileModel } from '../data/models/entities/profile_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../data/network/base_result';
 import { AppPreferences } from '../data/preferences/app_preferences';
 import { UserPreferencesRepository } from '../data/repositories/user_preferences_repository';
-import { AppNavigator } from '../routes/app_navigator';
-import { AppSnackBarType } from '../routes/app_snack_bar_type';
+import { AppNavigator } from '../platform/app_navigator';
+import { AppSnackBarType } from '../platform/app_snack_bar_type';
 import type { SessionProvider } from './session_provider';
 import { ThemeProvider } from './theme_provider';
 import {

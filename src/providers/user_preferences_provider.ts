@@ -1,12 +1,12 @@
-import { SETTINGS_LOAD_FAILED, SETTINGS_SAVE_FAILED } from '../data/dao/user_settings_dao';
+import { SETTINGS_LOAD_FAILED, SETTINGS_SAVE_FAILED } from '../data/dao/user_settings_messages';
 import { UserPreferencesLoadResult } from '../data/models/aggregates/user_preferences_load_result';
 import type { UserPreferencesModel } from '../data/models/aggregates/user_preferences_model';
 import { BaseResultError } from '../data/network/base_result';
 import { AppPreferences } from '../data/preferences/app_preferences';
 import { UserPreferencesRepository } from '../data/repositories/user_preferences_repository';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { AppNavigator } from '../routes/app_navigator';
-import { AppSnackBarType } from '../routes/app_snack_bar_type';
+import { AppNavigator } from '../platform/app_navigator';
+import { AppSnackBarType } from '../platform/app_snack_bar_type';
 import type { SessionProvider } from './session_provider';
 import type { ThemeProvider } from './theme_provider';
 import { withTimeLimit } from './with_time_limit';

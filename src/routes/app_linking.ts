@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { AppRouteParams } from './app_navigator';
+import type { AppRouteParams } from '../platform/app_navigator';
 import { APP_ROUTE_NAMES, resolveRouteName } from './app_routes';
 import { subscribeToRouteLinks } from './route_link_subscription';
 

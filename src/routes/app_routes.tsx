@@ -12,9 +12,9 @@ import { VerifyPage } from '../ui/auth/verify_page';
 import { VerifyProvider } from '../ui/auth/verify_provider';
 import { SplashPage } from '../ui/splash/splash_page';
 import { SplashProvider } from '../ui/splash/splash_provider';
-import type { AppRouteName } from './app_navigator';
+import type { AppRouteName } from '../platform/app_navigator';
 import { AuthGuard } from './auth_guard';
-import { BrandLoadingPage } from './brand_loading_page';
+import { BrandLoadingPage } from '../ui/base/brand_loading_page';
 import { prefetchSignedInRouteWhenIdle } from './signed_in_route_prefetch';
 import { StartUpGate } from './start_up_gate';
 

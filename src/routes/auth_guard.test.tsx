@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { ProfileModel } from '../data/models/entities/profile_model';
 import { NotifierProvider } from '../platform/notifier_scope';
 import { SessionProvider } from '../providers/session_provider';
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from '../platform/app_navigator';
 import { AuthGuard } from './auth_guard';
 
 const PROFILE = new ProfileModel('user-1', 'a@b.es', 'customer');

@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useRead } from '../platform/notifier_scope';
 import { SessionProvider } from '../providers/session_provider';
-import { AppNavigator, type AppRouteName } from './app_navigator';
-import { BrandLoadingPage } from './brand_loading_page';
+import { AppNavigator, type AppRouteName } from '../platform/app_navigator';
+import { BrandLoadingPage } from '../ui/base/brand_loading_page';
 
 type AccessState = 'checking' | 'admitted' | 'refused';
 

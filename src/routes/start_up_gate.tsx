@@ -2,7 +2,7 @@ import React, { useEffect, type ReactNode } from 'react';
 
 import { useWatch } from '../platform/notifier_scope';
 import { AppBootstrapProvider } from '../providers/app_bootstrap_provider';
-import { BrandLoadingPage } from './brand_loading_page';
+import { BrandLoadingPage } from '../ui/base/brand_loading_page';
 
 /**
  * Routes other than the splash may be opened directly (a browser reload, an address typed in):

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { colorSchemeFromSeed, type AppBrightness } from './theme/app_color_scheme';
-import { appFont, appFontFamily } from './theme/app_font';
+import { appFont, appFontFamily } from '../platform/app_font';
 import { appTextStyle, buildTextTheme } from './theme/app_text_theme';
 import { AppThemeColors } from './theme/app_theme_colors';
 import { AppThemeData, type AppButtonStyle } from './theme/app_theme_data';

@@ -4,9 +4,7 @@ import { UserSettingsModel } from '../models/entities/user_settings_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
 import { currentUserId } from './current_user';
 import { NO_AUTHENTICATED_USER } from './profile_dao';
-
-export const SETTINGS_LOAD_FAILED = 'No se pudo cargar la configuración';
-export const SETTINGS_SAVE_FAILED = 'No se pudo guardar la configuración';
+import { SETTINGS_LOAD_FAILED, SETTINGS_SAVE_FAILED } from './user_settings_messages';
 
 const DEFAULT_LANGUAGE = 'es';
 const DEFAULT_THEME = 'light';

@@ -20,7 +20,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { useContentBottomPadding } from '../main/content_bottom_padding';
+import { useContentBottomPadding } from '../base/content_bottom_padding';
 import { buildMillMapSteps, millMapRect, type MillMapStep } from './academy_mill_steps';
 import { scrollRegionProps } from '../base/scroll_region_props';
 

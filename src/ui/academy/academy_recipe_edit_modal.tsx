@@ -16,8 +16,8 @@ import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppDialogHeader } from '../base/app_dialog_header';
 import { AppImagePickRow } from '../base/app_image_pick_row';
 import { pickOneImage, type PickedImage } from '../base/pick_one_image';
-import { ProductEditSaveButton } from '../shop/product_edit_save_button';
-import { ProductEditTextField } from '../shop/product_edit_text_field';
+import { ProductEditSaveButton } from '../base/product_edit_save_button';
+import { ProductEditTextField } from '../base/product_edit_text_field';
 import type { AcademyRecipeInput } from './academy_provider';
 
 const MAX_WIDTH = 342;

@@ -18,7 +18,7 @@ import { AppGlassCircleButton } from '../base/app_glass_circle_button';
 import { AppScrollbar } from '../base/app_scrollbar';
 import { AppLeavingMotion } from '../base/app_leaving_motion';
 import { LEAVING_RECORD_MS, useLeavingRecords } from '../base/use_leaving_records';
-import { useContentBottomPadding } from '../main/content_bottom_padding';
+import { useContentBottomPadding } from '../base/content_bottom_padding';
 import { splitRecipeLines, splitRecipeSteps } from './academy_recipe_text';
 import { scrollRegionProps } from '../base/scroll_region_props';
 

@@ -3,7 +3,7 @@ import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
 import { AppTextFormField, type AppTextFormFieldHandle } from '../base/app_text_form_field';
 import type { FormKey } from './form_key';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../base/text_editing_controller';
 
 interface AuthFormFieldProps {
   controller: TextEditingController;

@@ -1,5 +1,5 @@
-import type { AppRouteName } from '../../routes/app_navigator';
-import type { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import type { AppRouteName } from '../../platform/app_navigator';
+import type { AppSnackBarType } from '../../platform/app_snack_bar_type';
 
 /** The navigation and notices the auth screens use; `AppNavigator` in the app, a fake in tests. */
 export interface AuthNavigator {

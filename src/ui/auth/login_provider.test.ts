@@ -3,7 +3,7 @@ import type { User } from '@supabase/supabase-js';
 
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
 import { AuthFlow } from '../../data/services/auth_flow';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import {
   advance,
   fakeNavigator,

@@ -7,14 +7,14 @@ import type { AuthState, AuthStateSubscription } from '../../data/services/auth_
 import { delay } from '../../platform/abortable_delay';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { withTimeLimit } from '../../providers/with_time_limit';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { Validator } from '../../utils/validator';
 import { appAuthLinkSource, type AuthLinkSource } from './auth_link_source';
 import { AuthMessages } from './auth_messages';
 import type { AuthNavigator } from './auth_navigator';
 import { FormKey } from './form_key';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../base/text_editing_controller';
 
 export const LOGIN_REQUEST_TIMEOUT_MS = 12_000;
 export const EXPIRED_LINK_WATCH_MS = 900;

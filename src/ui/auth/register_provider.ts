@@ -1,10 +1,10 @@
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { AppNavigator } from '../../routes/app_navigator';
+import { AppNavigator } from '../../platform/app_navigator';
 import { Validator } from '../../utils/validator';
 import type { AuthNavigator } from './auth_navigator';
 import { FormKey } from './form_key';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../base/text_editing_controller';
 
 /** What the registration screen asks of the auth repository. */
 export type RegisterRepository = Pick<AuthRepository, 'signUp'>;

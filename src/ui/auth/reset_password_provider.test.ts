@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BaseResultError, type BaseResult } from '../../data/network/base_result';
 import { AuthFlow } from '../../data/services/auth_flow';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import {
   advance,
   fakeNavigator,

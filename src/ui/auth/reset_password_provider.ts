@@ -2,13 +2,13 @@ import { AuthRepository } from '../../data/repositories/auth_repository';
 import { AuthFlow } from '../../data/services/auth_flow';
 import type { AuthStateSubscription } from '../../data/services/auth_service';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { Validator } from '../../utils/validator';
 import { AuthMessages } from './auth_messages';
 import type { AuthNavigator } from './auth_navigator';
 import { FormKey } from './form_key';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../base/text_editing_controller';
 
 export const RECOVERY_SESSION_TIMEOUT_MS = 6_000;
 

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
 import { AppDeepLink } from '../../data/services/app_deep_link';
 import { AuthFlow } from '../../data/services/auth_flow';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { VerifyProvider, type VerifyLinkSource, type VerifyRepository } from './verify_provider';
 
 const NOW = Date.UTC(2026, 4, 1, 10, 0, 0);

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle, type View
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { DialogHost, closeAllDialogs, showAppDialog } from '../../platform/dialog_host';
 import { SnackBarHost, hideCurrentSnackBar, showSnackBarMessage } from '../../platform/snack_bar_host';
-import { TextEditingController } from '../../ui/auth/text_editing_controller';
+import { TextEditingController } from './text_editing_controller';
 import { AppTheme } from '../../utils/app_theme';
 import { AppThemeScope, useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppLazyIndexedStack, nextUnloadedIndex } from './app_lazy_indexed_stack';

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
-import { TextEditingController } from '../auth/text_editing_controller';
+import { TextEditingController } from './text_editing_controller';
 import { AppTextFormField, type AppTextFormFieldProps } from './app_text_form_field';
 
 jest.useFakeTimers();

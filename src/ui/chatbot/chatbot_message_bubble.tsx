@@ -11,14 +11,14 @@ import { useL10nPair } from '../../l10n/l10n_pair';
 import { useWatch } from '../../platform/notifier_scope';
 import { launchExternalUrl } from '../../platform/url_launcher';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { AppNavItem, AppNavItemData } from '../main/app_nav_item';
-import { AppNavItemIcon } from '../main/app_nav_item_icon';
+import { AppNavItem, AppNavItemData } from '../base/app_nav_item';
+import { AppNavItemIcon } from '../base/app_nav_item_icon';
 
 const BUBBLE_MAX_WIDTH = 326;
 const RADIUS = 16;

@@ -9,7 +9,11 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { DashboardCardFrame } from './dashboard_card_frame';
 import { DashboardMetaPill } from './dashboard_meta_pill';
-import { formatDashboardDate, formatDashboardPrice, formatDashboardTime } from './dashboard_formatters';
+import {
+  formatDashboardDate,
+  formatDashboardPrice,
+  formatDashboardTime,
+} from '../../utils/dashboard_formatters';
 
 /** One reserved slot: when, how many people and customers, and what it came to. */
 export function DashboardExperienceCard({

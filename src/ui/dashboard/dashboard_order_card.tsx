@@ -13,7 +13,7 @@ import { AppGlassButton } from '../base/app_glass_button';
 import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
 import { DashboardCardFrame, SHIPPED_ACCENT } from './dashboard_card_frame';
 import { DashboardMetaPill } from './dashboard_meta_pill';
-import { formatDashboardDate, formatDashboardPrice } from './dashboard_formatters';
+import { formatDashboardDate, formatDashboardPrice } from '../../utils/dashboard_formatters';
 import { DashboardProvider } from './dashboard_provider';
 
 const NAME_SIZE = 15;

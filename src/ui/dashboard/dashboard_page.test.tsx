@@ -14,7 +14,7 @@ import { renderAccountScreen } from '../../../test_support/account_screens';
 import { deferred } from '../../../test_support/deferred';
 import { isRefreshing, pullToRefresh } from '../../../test_support/pull_to_refresh';
 import { AppMainShellProvider } from '../main/app_main_shell_provider';
-import { AppNavItem } from '../main/app_nav_item';
+import { AppNavItem } from '../base/app_nav_item';
 import { DashboardPage } from './dashboard_page';
 import { DashboardProvider, type DashboardData } from './dashboard_provider';
 

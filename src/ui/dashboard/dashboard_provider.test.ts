@@ -1,7 +1,7 @@
 import { AdminDashboardExperienceReservationModel } from '../../data/models/entities/admin_dashboard_experience_reservation_model';
 import { AdminDashboardOrderModel } from '../../data/models/entities/admin_dashboard_order_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { DashboardProvider, type DashboardData } from './dashboard_provider';
 
 type Orders = BaseResult<AdminDashboardOrderModel[]>;

@@ -6,15 +6,15 @@ import type { BaseResult } from '../../data/network/base_result';
 import { DashboardRepository } from '../../data/repositories/dashboard_repository';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { ThemeProvider } from '../../providers/theme_provider';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import {
   navigateReplacingAll,
   signOutOfAccount,
   type Navigate,
   type SignOutPreferences,
   type SignOutSession,
-} from '../profile/account_sign_out';
+} from '../base/account_sign_out';
 
 /** Cards per page in both sections. */
 export const DASHBOARD_PAGE_SIZE = 10;

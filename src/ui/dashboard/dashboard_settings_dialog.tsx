@@ -2,7 +2,7 @@ import React from 'react';
 
 import type { SessionProvider } from '../../providers/session_provider';
 import type { UserPreferencesProvider } from '../../providers/user_preferences_provider';
-import { AccountSettingsDialog } from '../profile/account_settings_dialog';
+import { AccountSettingsDialog } from '../base/account_settings_dialog';
 import type { DashboardProvider } from './dashboard_provider';
 
 /** The administrator's settings: the same dialog as the customer's, signing out through the dashboard. */

@@ -27,7 +27,7 @@ import { AppGlassCircleButton } from '../base/app_glass_circle_button';
 import { AppLeavingMotion } from '../base/app_leaving_motion';
 import { AppScrollbar } from '../base/app_scrollbar';
 import { useLeavingRecords } from '../base/use_leaving_records';
-import { useContentBottomPadding } from '../main/content_bottom_padding';
+import { useContentBottomPadding } from '../base/content_bottom_padding';
 import { scrollRegionProps } from '../base/scroll_region_props';
 
 const CARD_MAX_WIDTH = 430;

@@ -4,18 +4,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { USE_NATIVE_DRIVER } from '../../platform/native_driver';
-import { useResponsive, type AppResponsiveData } from '../../utils/app_responsive_data';
+import { useResponsive } from '../../utils/app_responsive_data';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { ADMIN_TABS, AppNavItem, AppNavItemData, CUSTOMER_TABS } from './app_nav_item';
-import { AppNavItemIcon } from './app_nav_item_icon';
+import { ADMIN_TABS, AppNavItem, AppNavItemData, CUSTOMER_TABS } from '../base/app_nav_item';
+import { AppNavItemIcon } from '../base/app_nav_item_icon';
+import {
+  contentBottomPadding,
+  TAB_BAR_BOTTOM_GAP,
+  TAB_BAR_HEIGHT,
+  TAB_BAR_SCALE,
+  tabBarOverlapHeight,
+} from '../base/content_bottom_padding';
 import { NavBarBackdrop } from './nav_bar_backdrop';
 
-const BAR_HEIGHT = 62;
-const BAR_SCALE = { minScale: 0.94, maxScale: 1.04 };
+const BAR_HEIGHT = TAB_BAR_HEIGHT;
+const BAR_SCALE = TAB_BAR_SCALE;
 const SIDE_GAP = 16;
-const BOTTOM_GAP = 10;
-const CONTENT_GAP = 16;
+const BOTTOM_GAP = TAB_BAR_BOTTOM_GAP;
 const CORNER_RADIUS = 30;
 const FILL_OPACITY = { dark: 0.7, light: 0.78 };
 const BORDER_OPACITY = { dark: 0.14, light: 0.1 };
@@ -151,13 +157,8 @@ AppBottomNavBar.admin = function AppBottomNavBarAdmin(props: Omit<AppBottomNavBa
   return <AppBottomNavBar {...props} items={ADMIN_TABS} />;
 };
 
-/** How far the floating bar reaches up from the bottom edge. */
-AppBottomNavBar.overlapHeight = (r: AppResponsiveData, bottomInset: number): number =>
-  r.value(BAR_HEIGHT, BAR_SCALE) + Math.max(bottomInset, r.value(BOTTOM_GAP));
-
-/** The bottom padding every tab page leaves under its scrolling content, clear of the bar. */
-AppBottomNavBar.contentBottomPadding = (r: AppResponsiveData, bottomInset: number): number =>
-  AppBottomNavBar.overlapHeight(r, bottomInset) + r.value(CONTENT_GAP);
+AppBottomNavBar.overlapHeight = tabBarOverlapHeight;
+AppBottomNavBar.contentBottomPadding = contentBottomPadding;
 
 function NavButton({ item, selected, onTap }: { item: AppNavItem; selected: boolean; onTap: () => void }) {
   const r = useResponsive();

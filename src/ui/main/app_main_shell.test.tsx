@@ -17,7 +17,7 @@ import { ProfileProvider } from '../profile/profile_provider';
 import { ShopProvider } from '../shop/shop_provider';
 import { AppMainShell } from './app_main_shell';
 import { AppMainShellProvider } from './app_main_shell_provider';
-import { AppNavItem } from './app_nav_item';
+import { AppNavItem } from '../base/app_nav_item';
 
 // The test renderer has no native animation module; the tab pages animate their content.
 jest.mock('../../platform/native_driver', () => ({ USE_NATIVE_DRIVER: false }));

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useWatch } from '../../platform/notifier_scope';
 import { SessionProvider } from '../../providers/session_provider';
-import { AppErrorBoundary } from '../../routes/app_error_boundary';
-import { BrandLoadingPage } from '../../routes/brand_loading_page';
+import { AppErrorBoundary } from '../base/app_error_boundary';
+import { BrandLoadingPage } from '../base/brand_loading_page';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppLazyIndexedStack } from '../base/app_lazy_indexed_stack';
 import { AcademyPage } from '../academy/academy_page';
@@ -15,7 +15,7 @@ import { ProfilePage } from '../profile/profile_page';
 import { ShopPage } from '../shop/shop_page';
 import { AppBottomNavBar } from './app_bottom_nav_bar';
 import { AppMainShellProvider } from './app_main_shell_provider';
-import { AppNavItem, tabsForRole, visibleTab } from './app_nav_item';
+import { AppNavItem, tabsForRole, visibleTab } from '../base/app_nav_item';
 import { AppShellHeader } from './app_shell_header';
 
 export const PRELOAD_DELAY_MS = 600;

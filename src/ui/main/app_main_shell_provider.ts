@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { AppNavItem } from './app_nav_item';
+import { AppNavItem } from '../base/app_nav_item';
 
 /** The shell's selected tab; other screens may switch it (the payment return does). */
 export class AppMainShellProvider extends ChangeNotifier {

@@ -4,7 +4,7 @@ import { useNotifier, useRead, useWatch } from '../../platform/notifier_scope';
 import { SessionProvider } from '../../providers/session_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
-import { BrandLoadingPage } from '../../routes/brand_loading_page';
+import { BrandLoadingPage } from '../base/brand_loading_page';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { ProfileProvider } from '../profile/profile_provider';
 import { ShopProvider } from '../shop/shop_provider';

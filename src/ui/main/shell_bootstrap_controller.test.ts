@@ -8,9 +8,9 @@ import {
 } from '../../data/services/app_deep_link_service';
 import type { SessionProvider } from '../../providers/session_provider';
 import type { ThemeMode, ThemeProvider } from '../../providers/theme_provider';
-import { AppNavigator } from '../../routes/app_navigator';
+import { AppNavigator } from '../../platform/app_navigator';
 import { AppMainShellProvider } from './app_main_shell_provider';
-import { AppNavItem } from './app_nav_item';
+import { AppNavItem } from '../base/app_nav_item';
 import {
   PAYMENT_SUCCESS_WAIT_MS,
   ShellBootstrapController,

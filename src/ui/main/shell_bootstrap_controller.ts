@@ -5,12 +5,12 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import type { SessionProvider } from '../../providers/session_provider';
 import type { ThemeMode, ThemeProvider } from '../../providers/theme_provider';
 import type { UserPreferencesProvider } from '../../providers/user_preferences_provider';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import type { ProfileProvider } from '../profile/profile_provider';
 import type { ShopProvider } from '../shop/shop_provider';
 import type { AppMainShellProvider } from './app_main_shell_provider';
-import { AppNavItem } from './app_nav_item';
+import { AppNavItem } from '../base/app_nav_item';
 
 /** The pause after a successful payment before the order is reloaded, so the backend can record it. */
 export const PAYMENT_SUCCESS_WAIT_MS = 1600;

@@ -11,7 +11,7 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { AppGlassCircleButton } from '../base/app_glass_circle_button';
-import { showAccountSettingsDialog } from './account_settings_dialog';
+import { showAccountSettingsDialog } from '../base/account_settings_dialog';
 import { ProfileProvider } from './profile_provider';
 
 /** Points that make one 10 % bonus, as the backend grants them. */

@@ -13,8 +13,8 @@ import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 import { AppCachedImage } from '../base/app_cached_image';
 import type { AppIconName } from '../base/app_empty_state';
-import { formatDashboardDate, formatDashboardPrice } from '../dashboard/dashboard_formatters';
-import { displayRecordName } from './record_names';
+import { formatDashboardDate, formatDashboardPrice } from '../../utils/dashboard_formatters';
+import { displayRecordName } from '../../utils/record_names';
 
 const IMAGE_SIZE = 58;
 const IMAGE_RADIUS = 12;

@@ -15,13 +15,13 @@ import { AppScrollbar } from '../base/app_scrollbar';
 import { AppSkeleton } from '../base/app_skeleton';
 import { AppSkeletonBox } from '../base/app_skeleton_box';
 import { AppSkeletonLine } from '../base/app_skeleton_line';
-import { useContentBottomPadding } from '../main/content_bottom_padding';
-import { useAfterFirstFrame } from '../main/use_after_first_frame';
-import { showAppOrderDetailModal } from './app_order_detail_modal';
+import { useContentBottomPadding } from '../base/content_bottom_padding';
+import { useAfterFirstFrame } from '../base/use_after_first_frame';
+import { showAppOrderDetailModal } from '../base/app_order_detail_modal';
 import { ProfileHeader } from './profile_header';
 import { ProfileHistorySection } from './profile_history_section';
 import { ProfileProvider } from './profile_provider';
-import { usePageScrollOffset } from './use_page_scroll_offset';
+import { usePageScrollOffset } from '../base/use_page_scroll_offset';
 
 const SIGN_OUT_LOADER = 120;
 const SCROLLBAR_INSET = 4;

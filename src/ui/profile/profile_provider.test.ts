@@ -6,7 +6,7 @@ import { ProfileModel } from '../../data/models/entities/profile_model';
 import { ProfileOverviewModel } from '../../data/models/entities/profile_overview_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
 import { ThemeProvider } from '../../providers/theme_provider';
-import type { SignOutPreferences, SignOutSession } from './account_sign_out';
+import type { SignOutPreferences, SignOutSession } from '../base/account_sign_out';
 import { ProfileProvider, type ProfileData } from './profile_provider';
 
 type Overview = BaseResult<ProfileOverviewModel>;

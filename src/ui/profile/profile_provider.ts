@@ -15,7 +15,7 @@ import {
   type Navigate,
   type SignOutPreferences,
   type SignOutSession,
-} from './account_sign_out';
+} from '../base/account_sign_out';
 
 export type ProfileData = Pick<ProfileRepository, 'getCurrentOverview' | 'getOrderDetail'>;
 type SessionProfile = Pick<SessionProvider, 'profile'>;

@@ -38,8 +38,8 @@ import {
   shopPriceValidator,
 } from './product_edit_form_data';
 import { pickedImageUri } from '../base/picked_image_uri';
-import { ProductEditSaveButton } from './product_edit_save_button';
-import { ProductEditTextField } from './product_edit_text_field';
+import { ProductEditSaveButton } from '../base/product_edit_save_button';
+import { ProductEditTextField } from '../base/product_edit_text_field';
 import { ShopDatePickerDialog } from './shop_date_picker_dialog';
 
 const MAX_WIDTH = 354;

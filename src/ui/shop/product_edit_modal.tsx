@@ -22,9 +22,9 @@ import {
   shopPriceValidator,
 } from './product_edit_form_data';
 import { ProductEditImageRow } from './product_edit_image_row';
-import { ProductEditSaveButton } from './product_edit_save_button';
+import { ProductEditSaveButton } from '../base/product_edit_save_button';
 import { ProductEditSelectField } from './product_edit_select_field';
-import { ProductEditTextField } from './product_edit_text_field';
+import { ProductEditTextField } from '../base/product_edit_text_field';
 import { ProductEditVarietyChips } from './product_edit_variety_chips';
 import { SHOP_PACK_VARIETIES, SHOP_PRODUCT_TYPES } from './shop_vocabulary';
 

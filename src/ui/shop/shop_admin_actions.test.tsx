@@ -7,8 +7,8 @@ import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import type { L10nPair } from '../../l10n/l10n_pair';
 import { DialogHost, closeAllDialogs, openDialogCount } from '../../platform/dialog_host';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import {
   openDeleteExperience,
   openDeleteProduct,

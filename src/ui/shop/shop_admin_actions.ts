@@ -6,8 +6,8 @@ import type { ExperienceModel } from '../../data/models/entities/experience_mode
 import type { ProductModel } from '../../data/models/entities/product_model';
 import type { BaseResult } from '../../data/network/base_result';
 import type { L10nPair } from '../../l10n/l10n_pair';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { showAppConfirmDeleteDialog } from '../base/app_confirm_delete_dialog';
 import { showShopExperienceEditModal } from './experience_edit_modal';
 import { showShopProductEditModal } from './product_edit_modal';

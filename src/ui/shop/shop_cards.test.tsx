@@ -5,8 +5,8 @@ import { ExperienceModel } from '../../data/models/entities/experience_model';
 import { ProductModel } from '../../data/models/entities/product_model';
 import { closeAllDialogs } from '../../platform/dialog_host';
 import { launchExternalUrl } from '../../platform/url_launcher';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { makeShopHarness, renderShopScreen, settle } from '../../../test_support/shop_screen_harness';
 import {
   experienceDateRow,

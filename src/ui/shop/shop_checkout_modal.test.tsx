@@ -9,7 +9,7 @@ import { AppDeepLinkService, type DeepLinkSource } from '../../data/services/app
 import { closeAllDialogs, openDialogCount, showAppDialog } from '../../platform/dialog_host';
 import { NotifierProvider } from '../../platform/notifier_scope';
 import { launchExternalUrl } from '../../platform/url_launcher';
-import { AppNavigator } from '../../routes/app_navigator';
+import { AppNavigator } from '../../platform/app_navigator';
 import { deferred } from '../../../test_support/deferred';
 import {
   makeShopHarness,

@@ -5,8 +5,8 @@ import { ExperienceModel } from '../../data/models/entities/experience_model';
 import { BaseResultError, BaseResultSuccess } from '../../data/network/base_result';
 import { closeAllDialogs, openDialogCount, showAppDialog } from '../../platform/dialog_host';
 import { NotifierProvider } from '../../platform/notifier_scope';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { deferred } from '../../../test_support/deferred';
 import {
   makeShopHarness,

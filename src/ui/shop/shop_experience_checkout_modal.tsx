@@ -9,7 +9,7 @@ import { useWatch } from '../../platform/notifier_scope';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { FIELD_LIMITS, type LimitedField } from '../../utils/field_limits';
 import { Validator } from '../../utils/validator';
-import { TextEditingController } from '../auth/text_editing_controller';
+import { TextEditingController } from '../base/text_editing_controller';
 import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
 import { AppTextFormField, type AppTextFormFieldHandle } from '../base/app_text_form_field';

@@ -10,7 +10,7 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppAnimatedSwitcher, AppTransitionAxis } from '../base/app_animated_switcher';
 import { AppLoadingOverlay } from '../base/app_loading_overlay';
-import { useAfterFirstFrame } from '../main/use_after_first_frame';
+import { useAfterFirstFrame } from '../base/use_after_first_frame';
 import { ShopExperiencesTab } from './shop_experiences_tab';
 import { ShopProductsTab } from './shop_products_tab';
 import { ShopProvider } from './shop_provider';

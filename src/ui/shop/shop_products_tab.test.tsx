@@ -4,8 +4,8 @@ import React from 'react';
 import { ProductModel } from '../../data/models/entities/product_model';
 import { BaseResultError, BaseResultSuccess } from '../../data/network/base_result';
 import { closeAllDialogs, openDialogCount } from '../../platform/dialog_host';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import {
   makeShopHarness,
   renderShopScreen,

@@ -1,6 +1,5 @@
 import React, { type ReactNode, type RefObject } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
@@ -11,7 +10,7 @@ import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppEmptyState, type AppIconName } from '../base/app_empty_state';
 import { AppScrollbar } from '../base/app_scrollbar';
 import { AppSkeleton } from '../base/app_skeleton';
-import { AppBottomNavBar } from '../main/app_bottom_nav_bar';
+import { useContentBottomPadding } from '../base/content_bottom_padding';
 import { ShopActionButton } from './shop_action_button';
 
 const SHIMMER_MS = 1450;
@@ -56,7 +55,7 @@ export function ShopTabContent<T>({ listRef, ...props }: Props<T>) {
   const r = useResponsive();
   const t = useL10nPair();
   const translate = useLocalizedErrorText();
-  const bottom = AppBottomNavBar.contentBottomPadding(r, useSafeAreaInsets().bottom);
+  const bottom = useContentBottomPadding();
   const [refreshing, setRefreshing] = React.useState(false);
   // Switching tabs drops the tab that goes; each view of the one that comes back opens where it was left.
   const [loadingRef, loadingScroll] = usePageStorageScroll<ScrollViewHandle>(

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ShopPaymentSessionModel } from '../../data/models/entities/shop_payment_session_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
 import { reserveExternalPage } from '../../platform/url_launcher_page';
-import { AppNavigator } from '../../routes/app_navigator';
+import { AppNavigator } from '../../platform/app_navigator';
 import { usePaymentCheckout } from './use_payment_checkout';
 
 jest.mock('../../platform/url_launcher_page', () => ({ reserveExternalPage: jest.fn() }));

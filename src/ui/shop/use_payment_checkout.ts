@@ -6,8 +6,8 @@ import { BaseResultError, type BaseResult } from '../../data/network/base_result
 import { AppDeepLink } from '../../data/services/app_deep_link';
 import { AppDeepLinkService } from '../../data/services/app_deep_link_service';
 import { reserveExternalPage, type ExternalPageReservation } from '../../platform/url_launcher_page';
-import { AppNavigator } from '../../routes/app_navigator';
-import { AppSnackBarType } from '../../routes/app_snack_bar_type';
+import { AppNavigator } from '../../platform/app_navigator';
+import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 
 export interface PaymentCheckout {
   /** A submit runs, or the payment page was opened and the dialog waits for the customer. */

@@ -1,4 +1,4 @@
-import type { AppRouteName } from '../../routes/app_navigator';
+import type { AppRouteName } from '../../platform/app_navigator';
 
 /** Where the splash sends the user, in its fixed order. */
 export enum SplashDestination {

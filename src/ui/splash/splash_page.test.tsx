@@ -7,7 +7,7 @@ import { MultiNotifierProvider, NotifierProvider } from '../../platform/notifier
 import { AppBootstrapProvider } from '../../providers/app_bootstrap_provider';
 import { SessionProvider } from '../../providers/session_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { AppNavigator } from '../../routes/app_navigator';
+import { AppNavigator } from '../../platform/app_navigator';
 import { SplashDestination } from './splash_destination';
 import { SplashPage } from './splash_page';
 import { SplashProvider } from './splash_provider';

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { textScaleCompensation } from '../../platform/text_scale';
-import { appFont, nearestAppFontWeight, type AppFontWeight } from './app_font';
+import { appFont, nearestAppFontWeight, type AppFontWeight } from '../../platform/app_font';
 
 /** The Material 3 text styles; sizes are base sizes, scaled by callers through `AppResponsiveData`. */
 export interface AppTextTheme {

@@ -1,5 +1,5 @@
-import { DELETED_EXPERIENCE, DELETED_PRODUCT } from '../../data/models/entities/account_messages';
-import type { L10nPair } from '../../l10n/l10n_pair';
+import { DELETED_EXPERIENCE, DELETED_PRODUCT } from '../data/models/entities/account_messages';
+import type { L10nPair } from '../l10n/l10n_pair';
 
 /** A history or detail name as shown: the stand-ins for deleted records speak the interface's language. */
 export function displayRecordName(name: string, t: L10nPair): string {

@@ -5,9 +5,9 @@ import { View } from 'react-native';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { AppGlassButton } from '../base/app_glass_button';
-import { AppLoadingOverlay } from '../base/app_loading_overlay';
-import { AppScaleDownText } from '../base/app_scale_down_text';
+import { AppGlassButton } from './app_glass_button';
+import { AppLoadingOverlay } from './app_loading_overlay';
+import { AppScaleDownText } from './app_scale_down_text';
 
 const WIDTH = 124;
 const HEIGHT = 36;

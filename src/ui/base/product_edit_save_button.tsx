@@ -6,8 +6,8 @@ import { useL10nPair } from '../../l10n/l10n_pair';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { AppButtonBusyLoader } from '../base/app_button_busy_loader';
-import { AppGlassButton } from '../base/app_glass_button';
+import { AppButtonBusyLoader } from './app_button_busy_loader';
+import { AppGlassButton } from './app_glass_button';
 
 const WIDTH = 166;
 const HEIGHT = 42;

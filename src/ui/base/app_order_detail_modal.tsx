@@ -13,15 +13,15 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { AppCachedImage } from '../base/app_cached_image';
-import { AppDialogFrame } from '../base/app_dialog_frame';
-import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
+import { AppCachedImage } from './app_cached_image';
+import { AppDialogFrame } from './app_dialog_frame';
+import { AppLoadingOverlay, AppLoadingOverlayVariant } from './app_loading_overlay';
 import {
   formatDashboardDate,
   formatDashboardDateTime,
   formatDashboardPrice,
-} from '../dashboard/dashboard_formatters';
-import { displayRecordName } from './record_names';
+} from '../../utils/dashboard_formatters';
+import { displayRecordName } from '../../utils/record_names';
 
 const FRAME_WIDTH = 370;
 const FRAME_HEIGHT_FACTOR = 0.86;

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../ui/base/app_loading_overlay';
+import { AppLoadingOverlay, AppLoadingOverlayVariant } from './app_loading_overlay';
 
 const LOGO_SIZE = 120;
 

@@ -11,10 +11,10 @@ import { UserPreferencesProvider } from '../../providers/user_preferences_provid
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { AppDialogFrame } from '../base/app_dialog_frame';
-import { AppDialogHeader } from '../base/app_dialog_header';
-import { AppGlassCircleButton } from '../base/app_glass_circle_button';
-import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
+import { AppDialogFrame } from './app_dialog_frame';
+import { AppDialogHeader } from './app_dialog_header';
+import { AppGlassCircleButton } from './app_glass_circle_button';
+import { AppLoadingOverlay, AppLoadingOverlayVariant } from './app_loading_overlay';
 
 const SPANISH_FLAG = require('../../../assets/icons/spanish.png');
 const ENGLISH_FLAG = require('../../../assets/icons/english.png');

@@ -1,4 +1,4 @@
-import { twoDigits } from '../../utils/experience_date_time';
+import { twoDigits } from './experience_date_time';
 
 /**
  * The order views write amounts and dates the same way in both languages, without the locale's

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
+import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppErrorBoundary } from './app_error_boundary';
 
 let failing = true;

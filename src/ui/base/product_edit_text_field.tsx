@@ -5,7 +5,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { TEXT_INPUT_FOCUS_STYLE } from '../base/text_input_focus_style';
+import { TEXT_INPUT_FOCUS_STYLE } from './text_input_focus_style';
 
 const FILL_OPACITY = 0.3;
 const RADIUS = 12;

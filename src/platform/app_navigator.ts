@@ -1,7 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import { closeAllDialogs } from '../platform/dialog_host';
-import { isSnackBarHostMounted, showSnackBarMessage } from '../platform/snack_bar_host';
+import { closeAllDialogs } from './dialog_host';
+import { isSnackBarHostMounted, showSnackBarMessage } from './snack_bar_host';
 import { AppSnackBarType, noticeDurationMs } from './app_snack_bar_type';
 
 /** The route names of the app; any other name is shown as "/". */

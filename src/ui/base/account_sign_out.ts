@@ -1,7 +1,7 @@
 import type { SessionProvider } from '../../providers/session_provider';
 import type { ThemeProvider } from '../../providers/theme_provider';
 import type { UserPreferencesProvider } from '../../providers/user_preferences_provider';
-import { AppNavigator, type AppRouteName } from '../../routes/app_navigator';
+import { AppNavigator, type AppRouteName } from '../../platform/app_navigator';
 
 export type SignOutPreferences = Pick<UserPreferencesProvider, 'resetToPublicDefaults'>;
 export type SignOutSession = Pick<SessionProvider, 'logout'>;

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 
-import { reportToolkitError } from '../data/services/app_global_error_handler';
-import { AppErrorState } from '../ui/base/app_error_state';
+import { reportToolkitError } from '../../data/services/app_global_error_handler';
+import { AppErrorState } from './app_error_state';
 
 interface State {
   failed: boolean;
