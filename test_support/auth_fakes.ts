@@ -2,8 +2,8 @@ import type { Session, User } from '@supabase/supabase-js';
 
 import { BaseResultSuccess, type BaseResult } from '../src/data/network/base_result';
 import type { AuthState } from '../src/data/services/auth_service';
-import type { AppRouteName } from '../src/routes/app_navigator';
-import type { AppSnackBarType } from '../src/routes/app_snack_bar_type';
+import type { AppRouteName } from '../src/platform/app_navigator';
+import type { AppSnackBarType } from '../src/platform/app_snack_bar_type';
 import type { AuthLinkSource } from '../src/ui/auth/auth_link_source';
 import type { AuthNavigator } from '../src/ui/auth/auth_navigator';
 import type { LoginRepository } from '../src/ui/auth/login_provider';
