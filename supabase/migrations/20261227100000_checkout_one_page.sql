@@ -193,9 +193,9 @@ begin
   options as (
     select o.order_item_id,
            sum(o.quantity) as units,
-           string_agg(format('%sx %s', o.quantity, v.name), ', ' order by o.created_at, o.id) as contents,
+           string_agg(format('%sx %s', o.quantity, v.name), ', ' order by v.sort_order, v.name, o.created_at, o.id) as contents,
            (array_agg(case when btrim(coalesce(o.variety_name, '')) = '' then 'Una variedad'
-                           else format('"%s"', o.variety_name) end order by o.created_at, o.id)
+                           else format('"%s"', o.variety_name) end order by v.sort_order, v.name, o.created_at, o.id)
               filter (where v.id is null or not v.available))[1] as missing_variety,
            string_agg(o.variety_id::text || 'x' || o.quantity, ',' order by o.variety_id::text, o.quantity)
              as signature
