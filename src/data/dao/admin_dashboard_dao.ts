@@ -1,15 +1,16 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { AdminDashboardExperienceReservationModel } from '../models/entities/admin_dashboard_experience_reservation_model';
 import type { AdminDashboardOrderModel } from '../models/entities/admin_dashboard_order_model';
 import { asMap } from '../models/entities/lenient_json';
 import type { ProfileOrderDetailModel } from '../models/entities/profile_order_detail_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
+import { FunctionCallError, functionErrorMessage, invokeFunction } from '../services/edge_function_invoker';
+import { watchTables, type TableChangeFeed } from '../services/table_change_feed';
 import {
   dashboardDetailFromJson,
   dashboardOrderFromJson,
   dashboardReservationFromJson,
-  functionErrorMessage,
 } from './admin_dashboard_readers';
 import {
   MARK_SHIPPED_FAILED,
@@ -22,28 +23,18 @@ export const DASHBOARD_REALTIME_CHANNEL = 'dashboard-orders-realtime';
 const WATCHED_TABLES = ['orders', 'experience_reservations'] as const;
 
 /** An open feed of changes; `remove` closes it. */
-export interface DashboardChangeFeed {
-  remove(): void;
+export type DashboardChangeFeed = TableChangeFeed;
+
+/** The dashboard's words for a failure the function gave no text for. */
+function dashboardStatusMessage(status: number): string {
+  return `No se pudo completar la operación (${status})`;
 }
 
-/** A failure that carries the message to show, so the catch-all keeps it. */
-class FunctionCallError extends Error {
-  constructor(readonly userMessage: string) {
-    super(userMessage);
-  }
-}
-
-async function errorDetails(response: Response): Promise<unknown> {
-  try {
-    const body = await response.text();
-    try {
-      return JSON.parse(body) as unknown;
-    } catch {
-      return body;
-    }
-  } catch {
-    return null;
-  }
+/** The message to show for a failed call: the function's, or the operation's own when it is another failure. */
+function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof FunctionCallError
+    ? functionErrorMessage(error.failure, dashboardStatusMessage)
+    : fallback;
 }
 
 /**
@@ -74,7 +65,7 @@ export class AdminDashboardDao {
         }),
       );
     } catch (error) {
-      return new BaseResultError(error instanceof FunctionCallError ? error.userMessage : ORDERS_LOAD_FAILED);
+      return new BaseResultError(failureMessage(error, ORDERS_LOAD_FAILED));
     }
   }
 
@@ -93,12 +84,11 @@ export class AdminDashboardDao {
 
   /** Every change to any order or reservation, whatever it is, calls `onChange`. */
   watchOrderChanges(onChange: () => void): DashboardChangeFeed {
-    let channel = this.client.channel(DASHBOARD_REALTIME_CHANNEL);
-    for (const table of WATCHED_TABLES) {
-      channel = channel.on('postgres_changes', { event: '*', schema: 'public', table }, () => onChange());
-    }
-    channel.subscribe();
-    return { remove: () => void this.client.removeChannel(channel) };
+    return watchTables(
+      this.client,
+      DASHBOARD_REALTIME_CHANNEL,
+      WATCHED_TABLES.map((table) => ({ table, onChange })),
+    );
   }
 
   private async readOrder<T>(
@@ -111,18 +101,11 @@ export class AdminDashboardDao {
       if (!order) return new BaseResultError(failure);
       return new BaseResultSuccess(read(order));
     } catch (error) {
-      return new BaseResultError(error instanceof FunctionCallError ? error.userMessage : failure);
+      return new BaseResultError(failureMessage(error, failure));
     }
   }
 
-  private async invoke(body: Record<string, string>): Promise<unknown> {
-    const { data, error } = await this.client.functions.invoke(ADMIN_DASHBOARD_FUNCTION, { body });
-    if (error instanceof FunctionsHttpError) {
-      const response = error.context as Response;
-      const details = await errorDetails(response);
-      throw new FunctionCallError(functionErrorMessage(response.status, details, response.statusText ?? ''));
-    }
-    if (error) throw error;
-    return data as unknown;
+  private invoke(body: Record<string, string>): Promise<unknown> {
+    return invokeFunction(this.client, ADMIN_DASHBOARD_FUNCTION, body);
   }
 }

@@ -4,7 +4,6 @@ import {
   dashboardDetailFromJson,
   dashboardOrderFromJson,
   dashboardReservationFromJson,
-  functionErrorMessage,
 } from './admin_dashboard_readers';
 import { historyItemFromJson, reservationHistoryItemFromJson } from './profile_overview_readers';
 
@@ -140,17 +139,6 @@ describe('dashboard detail', () => {
     expect(slot.reservationCustomers[0]).toMatchObject({ fullName: 'Ana', peopleCount: 1, email: '' });
     const order = dashboardDetailFromJson({ created_at: '2025-03-05T09:07:00Z' });
     expect(order.createdAt.getTime()).toBe(Date.UTC(2025, 2, 5, 9, 7));
-  });
-});
-
-describe('functionErrorMessage', () => {
-  it.each([
-    [403, { error: 'Acción no permitida' }, 'Forbidden', 'Acción no permitida'],
-    [500, { error: '   ' }, 'Internal Server Error', 'Internal Server Error'],
-    [502, 'upstream down', '', 'upstream down'],
-    [500, { error: ' ' }, ' ', 'No se pudo completar la operación (500)'],
-  ])('status %i with %j and reason %j', (status, details, reason, expected) => {
-    expect(functionErrorMessage(status, details, reason)).toBe(expected);
   });
 });
 

@@ -144,13 +144,3 @@ export function dashboardDetailFromJson(row: JsonRow): ProfileOrderDetailModel {
     customers,
   );
 }
-
-/** The failure of a function call as the app shows it: its `error` text, its text, its reason, or its status. */
-export function functionErrorMessage(status: number, details: unknown, reasonPhrase: string): string {
-  const detailsObject = asMap(details);
-  const error = detailsObject?.error;
-  if (typeof error === 'string' && error.trim().length > 0) return error;
-  if (typeof details === 'string' && details.trim().length > 0) return details;
-  if (reasonPhrase.trim().length > 0) return reasonPhrase;
-  return `No se pudo completar la operación (${status})`;
-}

@@ -5,6 +5,7 @@ import { ChatbotAiFallbackModel } from '../models/entities/chatbot_ai_fallback_m
 import { ChatbotAttachmentType } from '../models/entities/chatbot_attachment_model';
 import { ChatbotResponseModel } from '../models/entities/chatbot_response_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
+import { invokeFunction } from '../services/edge_function_invoker';
 import { ASC, DESC, must } from './shop_dao_support';
 
 export const CHATBOT_RESPONSES_TABLE = 'chatbot_responses';
@@ -48,11 +49,11 @@ export class ChatbotDao {
     message: string,
   ): Promise<BaseResult<ChatbotAiFallbackModel>> {
     try {
-      const { data, error } = await this.client.functions.invoke(CHATBOT_AI_FUNCTION, {
-        method: 'POST',
-        body: { message, history: historyToJson(history), language: isEnglish ? 'en' : 'es' },
+      const data = await invokeFunction(this.client, CHATBOT_AI_FUNCTION, {
+        message,
+        history: historyToJson(history),
+        language: isEnglish ? 'en' : 'es',
       });
-      if (error) return new BaseResultError(CHATBOT_AI_FAILED);
       const reply = ChatbotAiFallbackModel.fromJson(data);
       if (reply.text.trim().length === 0) return new BaseResultError(CHATBOT_AI_FAILED);
       return new BaseResultSuccess(reply);

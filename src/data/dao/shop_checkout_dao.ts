@@ -1,10 +1,11 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ExperienceReservationRequestModel } from '../models/aggregates/experience_reservation_request_model';
 import type { ShopOrderRequestModel } from '../models/aggregates/shop_order_request_model';
 import { ShopPaymentSessionModel } from '../models/entities/shop_payment_session_model';
 import { isJsonObject } from '../models/entities/shop_reading';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../network/base_result';
+import { FunctionCallError, functionErrorMessage, invokeFunction } from '../services/edge_function_invoker';
 import { centsToEuros } from '../../utils/shop_money';
 import { currentUserId } from './current_user';
 import { ASC, ShopBackendError, ShopDaoException, must } from './shop_dao_support';
@@ -16,20 +17,6 @@ import {
   PRODUCT_CHECKOUT_FUNCTION,
   ShopTables,
 } from './shop_selects';
-
-/** An edge-function failure as the DAO needs it: the status, the decoded body and the reason phrase. */
-interface FunctionFailure {
-  readonly status: number;
-  readonly details: unknown;
-  readonly reason: string;
-}
-
-class FunctionCallError extends Error {
-  constructor(readonly failure: FunctionFailure) {
-    super('function failed');
-    this.name = 'FunctionCallError';
-  }
-}
 
 /**
  * The two checkouts: a product checkout writes its pending-payment order and asks for a payment
@@ -63,8 +50,7 @@ export class ShopCheckoutDao {
     } catch (failure) {
       if (orderId !== null) await this.cleanUpPendingOrder(orderId);
       if (failure instanceof ShopDaoException) return new BaseResultError(failure.message);
-      if (failure instanceof FunctionCallError)
-        return new BaseResultError(functionErrorMessage(failure.failure));
+      if (failure instanceof FunctionCallError) return new BaseResultError(gatewayMessage(failure));
       if (failure instanceof ShopBackendError) return new BaseResultError(failure.message);
       return new BaseResultError(ShopMessages.orderFinish);
     }
@@ -83,7 +69,7 @@ export class ShopCheckoutDao {
     if (userId === null) return new BaseResultError(ShopMessages.noUser);
     if (request.cartItems.length === 0) return new BaseResultError(ShopMessages.emptyExperienceCart);
     try {
-      const body = await this.invoke(EXPERIENCE_CHECKOUT_FUNCTION, {
+      const body = await invokeFunction(this.client, EXPERIENCE_CHECKOUT_FUNCTION, {
         fullName: request.fullName,
         email: request.email,
         phoneNumber: request.phone,
@@ -96,8 +82,7 @@ export class ShopCheckoutDao {
       if (session.checkoutUrl.length === 0) return new BaseResultError(ShopMessages.paymentStart);
       return new BaseResultSuccess(session);
     } catch (failure) {
-      if (failure instanceof FunctionCallError)
-        return new BaseResultError(functionErrorMessage(failure.failure));
+      if (failure instanceof FunctionCallError) return new BaseResultError(gatewayMessage(failure));
       return new BaseResultError(ShopMessages.reservationFinish);
     }
   }
@@ -192,7 +177,7 @@ export class ShopCheckoutDao {
   }
 
   private async createStripeCheckoutSession(orderId: string): Promise<ShopPaymentSessionModel> {
-    const body = await this.invoke(PRODUCT_CHECKOUT_FUNCTION, { orderId });
+    const body = await invokeFunction(this.client, PRODUCT_CHECKOUT_FUNCTION, { orderId });
     if (isJsonObject(body)) {
       const session = ShopPaymentSessionModel.fromJson(body);
       if (session.id.length > 0 && session.checkoutUrl.length > 0) return session;
@@ -226,15 +211,6 @@ export class ShopCheckoutDao {
       // Stops silently: the order stays pending and is never charged without a payment page.
     }
   }
-
-  private async invoke(name: string, body: Record<string, unknown>): Promise<unknown> {
-    const { data, error } = await this.client.functions.invoke(name, { method: 'POST', body });
-    if (error) {
-      if (error instanceof FunctionsHttpError) throw new FunctionCallError(await readFunctionFailure(error));
-      throw error;
-    }
-    return data;
-  }
 }
 
 function idOf(row: unknown): string {
@@ -242,32 +218,7 @@ function idOf(row: unknown): string {
   throw new ShopDaoException(ShopMessages.orderFinish);
 }
 
-async function readFunctionFailure(error: FunctionsHttpError): Promise<FunctionFailure> {
-  const response: unknown = error.context;
-  if (!(response instanceof Response)) return { status: 0, details: null, reason: '' };
-  let details: unknown = null;
-  try {
-    const text = await response.text();
-    if (text.length > 0) {
-      try {
-        details = JSON.parse(text);
-      } catch {
-        details = text;
-      }
-    }
-  } catch {
-    details = null;
-  }
-  return { status: response.status, details, reason: response.statusText ?? '' };
-}
-
-/** The function's own error text, else its body or reason phrase, else the gateway message with the status. */
-export function functionErrorMessage(failure: FunctionFailure): string {
-  const { details, reason, status } = failure;
-  if (isJsonObject(details) && typeof details.error === 'string' && details.error.trim().length > 0) {
-    return details.error;
-  }
-  if (typeof details === 'string' && details.trim().length > 0) return details;
-  if (reason.trim().length > 0) return reason;
-  return `${ShopMessages.gatewayPrefix}${status})`;
+/** The payment function's own message, or the gateway's with the status when it gave none. */
+function gatewayMessage(error: FunctionCallError): string {
+  return functionErrorMessage(error.failure, (status) => `${ShopMessages.gatewayPrefix}${status})`);
 }

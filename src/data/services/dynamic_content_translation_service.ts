@@ -1,13 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { supabase } from '../network/supabase_client';
+import { invokeFunction, type FunctionsClient } from './edge_function_invoker';
 
 export const TRANSLATE_FUNCTION_NAME = 'translate-dynamic-content';
 
 /** The content tables whose records have English `_en` copies made by the backend. */
 export type TranslatableTable = 'products' | 'experiences' | 'recipes' | 'awards' | 'story';
-
-type FunctionsClient = Pick<SupabaseClient, 'functions'>;
 
 /**
  * Asks the backend to write the English copies of one content record after it was created or its
@@ -21,10 +18,7 @@ export class DynamicContentTranslationService {
   async translateRecord(id: string | number, table: TranslatableTable): Promise<void> {
     try {
       const client = this.client ?? supabase();
-      await client.functions.invoke(TRANSLATE_FUNCTION_NAME, {
-        method: 'POST',
-        body: { mode: 'record', table, id, force: true },
-      });
+      await invokeFunction(client, TRANSLATE_FUNCTION_NAME, { mode: 'record', table, id, force: true });
     } catch {
       // Ignored on purpose (see the class comment).
     }
