@@ -1,97 +1,77 @@
-import React, { useRef, useState, type RefObject } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { ShopCheckoutFormData } from '../../data/models/aggregates/shop_form_data';
 import { useL10nPair } from '../../l10n/l10n_pair';
-import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
-import { useDialogBackGuard } from '../../platform/dialog_host';
 import { useWatch } from '../../platform/notifier_scope';
 import { useResponsive } from '../../utils/app_responsive_data';
-import { FIELD_LIMITS } from '../../utils/field_limits';
 import { Validator } from '../../utils/validator';
-import { TextEditingController } from '../base/text_editing_controller';
-import { AppDialogFrame } from '../base/app_dialog_frame';
-import { AppLoadingOverlay, AppLoadingOverlayVariant } from '../base/app_loading_overlay';
-import { AppTextFormField, type AppTextFormFieldHandle } from '../base/app_text_form_field';
-import { ShopCheckoutConfirmButton } from './shop_checkout_confirm_button';
-import { ShopCheckoutHeader } from './shop_checkout_header';
-import { ShopCheckoutMessage } from './shop_checkout_message';
-import { ShopCheckoutTotal } from './shop_checkout_total';
+import { ShopCheckoutField, type ShopCheckoutFieldSpec } from './shop_checkout_field';
+import { ShopCheckoutFrame } from './shop_checkout_frame';
 import { ShopProvider } from './shop_provider';
-import { usePaymentCheckout } from './use_payment_checkout';
+import { useShopCheckoutForm } from './use_shop_checkout_form';
 
-const MAX_WIDTH = 370;
-const MAX_HEIGHT = 0.88;
-const OVERLAY_SIZE = 120;
 const FIELD_GAP = 10;
 export const DEFAULT_COUNTRY = 'España';
 
 type FieldName = keyof ShopCheckoutFormData;
 
-interface FieldSpec {
-  name: FieldName;
-  label: [string, string];
-  validator: (text: string) => string | null;
-  keyboard: KeyboardTypeOptions;
-  action: 'next' | 'done';
-}
-
-const FIELDS: Record<FieldName, FieldSpec> = {
+const FIELDS: Record<FieldName, ShopCheckoutFieldSpec> = {
   fullName: {
-    name: 'fullName',
     label: ['Nombre completo', 'Full name'],
     validator: Validator.validateCheckoutFullName,
     keyboard: 'default',
     action: 'next',
+    limit: 'fullName',
   },
   email: {
-    name: 'email',
     label: ['Email', 'Email'],
     validator: Validator.validateEmail,
     keyboard: 'email-address',
     action: 'next',
+    limit: 'email',
   },
   address: {
-    name: 'address',
     label: ['Dirección', 'Address'],
     validator: Validator.validateCheckoutAddress,
     keyboard: 'default',
     action: 'next',
+    limit: 'address',
   },
   city: {
-    name: 'city',
     label: ['Ciudad', 'City'],
     validator: Validator.validateCheckoutCity,
     keyboard: 'default',
     action: 'next',
+    limit: 'city',
   },
   postalCode: {
-    name: 'postalCode',
     label: ['CP', 'ZIP'],
     validator: Validator.validateCheckoutPostalCode,
     keyboard: 'number-pad',
     action: 'next',
+    limit: 'postalCode',
   },
   province: {
-    name: 'province',
     label: ['Provincia', 'Province'],
     validator: Validator.validateCheckoutProvince,
     keyboard: 'default',
     action: 'next',
+    limit: 'province',
   },
   country: {
-    name: 'country',
     label: ['País', 'Country'],
     validator: Validator.validateCheckoutCountry,
     keyboard: 'default',
     action: 'next',
+    limit: 'country',
   },
   phone: {
-    name: 'phone',
     label: ['Teléfono', 'Phone'],
     validator: Validator.validateCheckoutPhone,
     keyboard: 'phone-pad',
     action: 'done',
+    limit: 'phone',
   },
 };
 
@@ -111,87 +91,42 @@ export function ShopCheckoutModal() {
   const provider = useWatch(ShopProvider);
   const r = useResponsive();
   const t = useL10nPair();
-  const translate = useLocalizedErrorText();
-  const [controllers] = useState(() => {
-    const made = {} as Record<FieldName, TextEditingController>;
-    for (const name of ORDER) made[name] = new TextEditingController();
-    made.email.text = provider.email ?? '';
-    made.country.text = DEFAULT_COUNTRY;
-    return made;
-  });
-  const fields = useRef({} as Record<FieldName, AppTextFormFieldHandle | null>);
-  const gatewayError = () => t('No se pudo abrir la pasarela de pago', 'Could not open the payment gateway');
-  const payment = usePaymentCheckout(gatewayError);
-  const busy = provider.isCreatingOrder || payment.isSubmitting;
-  useDialogBackGuard(busy);
-
-  const message = payment.submitError ?? provider.cartAvailabilityError ?? null;
-  const canConfirm = !busy && !provider.cartAvailabilityError;
-
-  const submit = () => {
-    // Every field is checked, so all their messages show at once.
-    const valid = ORDER.map((name) => fields.current[name]?.validate() ?? false).every(Boolean);
-    if (!valid) return;
-    const form = Object.fromEntries(ORDER.map((name) => [name, controllers[name].text.trim()])) as Record<
-      FieldName,
-      string
-    >;
-    const formData: ShopCheckoutFormData = Object.freeze(form);
-    void payment.submit(() => provider.createOrder(formData));
-  };
-
-  const field = (name: FieldName, ref: RefObject<Record<FieldName, AppTextFormFieldHandle | null>>) => {
-    const spec = FIELDS[name];
-    return (
-      <AppTextFormField
-        key={name}
-        ref={(handle) => {
-          ref.current[name] = handle;
-        }}
-        controller={controllers[name]}
-        label={t(spec.label[0], spec.label[1])}
-        validator={spec.validator}
-        keyboardType={spec.keyboard}
-        textInputAction={spec.action}
-        maxLength={FIELD_LIMITS[name]}
-        autoCapitalize={name === 'email' ? 'none' : undefined}
-        testID={`shop-checkout-${name}`}
-      />
-    );
-  };
-
+  const form = useShopCheckoutForm(ORDER, { email: provider.email ?? '', country: DEFAULT_COUNTRY });
+  const busy = provider.isCreatingOrder || form.payment.isSubmitting;
+  const submit = () => form.submit((formData: ShopCheckoutFormData) => provider.createOrder(formData));
+  const field = (name: FieldName) => (
+    <ShopCheckoutField
+      key={name}
+      name={name}
+      spec={FIELDS[name]}
+      controller={form.controllers[name]}
+      fieldRef={form.fieldRef(name)}
+    />
+  );
   return (
-    <AppLoadingOverlay
-      visible={payment.isSubmitting}
-      size={OVERLAY_SIZE}
-      fullScreen
-      variant={AppLoadingOverlayVariant.heroBrand}
-      testID="shop-checkout-overlay"
+    <ShopCheckoutFrame
+      title={t('Datos de envío', 'Shipping details')}
+      amount={provider.finalPrice}
+      busy={busy}
+      isSubmitting={form.payment.isSubmitting}
+      message={form.payment.submitError ?? provider.cartAvailabilityError ?? null}
+      confirmLabel={t('Confirmar pedido', 'Confirm order')}
+      canConfirm={!busy && !provider.cartAvailabilityError}
+      confirmShowsLoader={busy}
+      onConfirm={submit}
+      testID="shop-checkout"
     >
-      <AppDialogFrame maxWidth={MAX_WIDTH} maxHeightFactor={MAX_HEIGHT} testID="shop-checkout">
-        <View style={{ padding: r.value(6) }}>
-          <ShopCheckoutHeader title={t('Datos de envío', 'Shipping details')} busy={busy} />
-          <ShopCheckoutTotal amount={provider.finalPrice} />
-          {field('fullName', fields)}
-          {field('email', fields)}
-          {field('address', fields)}
-          <View style={[styles.pair, { gap: r.value(FIELD_GAP) }]}>
-            <View style={styles.half}>{field('city', fields)}</View>
-            <View style={styles.half}>{field('postalCode', fields)}</View>
-          </View>
-          {field('province', fields)}
-          {field('country', fields)}
-          {field('phone', fields)}
-          {message ? <ShopCheckoutMessage text={translate(message)} /> : null}
-          <ShopCheckoutConfirmButton
-            label={t('Confirmar pedido', 'Confirm order')}
-            enabled={canConfirm}
-            showLoader={busy}
-            onPressed={submit}
-          />
-        </View>
-      </AppDialogFrame>
-    </AppLoadingOverlay>
+      {field('fullName')}
+      {field('email')}
+      {field('address')}
+      <View style={[styles.pair, { gap: r.value(FIELD_GAP) }]}>
+        <View style={styles.half}>{field('city')}</View>
+        <View style={styles.half}>{field('postalCode')}</View>
+      </View>
+      {field('province')}
+      {field('country')}
+      {field('phone')}
+    </ShopCheckoutFrame>
   );
 }
 
