@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, type ComponentRef } from 'react';
+import React, { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import type { ShopProductFormData } from '../../data/models/aggregates/shop_form_data';
@@ -14,8 +14,9 @@ import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppDialogFrame } from '../base/app_dialog_frame';
 import { pickOneImage } from '../base/pick_one_image';
 import { AppDialogHeader } from '../base/app_dialog_header';
+import { useEditForm } from '../base/use_edit_form';
+import { ProductEditChoiceFields, type ProductEditChoices } from './product_edit_choice_fields';
 import {
-  SHOP_PACK_UNITS,
   priceFieldText,
   readShopPriceText,
   requiredText,
@@ -23,9 +24,7 @@ import {
 } from './product_edit_form_data';
 import { ProductEditImageRow } from './product_edit_image_row';
 import { ProductEditSaveButton } from '../base/product_edit_save_button';
-import { ProductEditSelectField } from './product_edit_select_field';
 import { ProductEditTextField } from '../base/product_edit_text_field';
-import { ProductEditVarietyChips } from './product_edit_variety_chips';
 import { SHOP_PACK_VARIETIES, SHOP_PRODUCT_TYPES } from './shop_vocabulary';
 
 const MAX_WIDTH = 342;
@@ -63,11 +62,7 @@ interface PickedImage {
   readonly uri: string;
 }
 
-interface FieldErrors {
-  readonly name?: string | null;
-  readonly price?: string | null;
-  readonly description?: string | null;
-}
+type TextField = 'name' | 'price' | 'description';
 
 function initialType(product: ProductEditSource | undefined): string {
   const type = product?.type.trim() ?? '';
@@ -100,50 +95,54 @@ export function ShopProductEditModal({
   const dialog = useAppDialog<boolean>();
   useDialogBackGuard(true);
 
-  const [name, setName] = useState(product?.name ?? '');
-  const [description, setDescription] = useState(product?.description ?? '');
-  const [price, setPrice] = useState(product ? priceFieldText(product.price) : '');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [selectedType, setSelectedType] = useState(() => initialType(product));
-  const [selectedVarietyNames, setSelectedVarietyNames] = useState(() => initialVarietyNames(product));
-  const [configurationSlots, setConfigurationSlots] = useState(product?.configurationSlots ?? DEFAULT_SLOTS);
+  const form = useEditForm<TextField>({
+    initialTexts: () => ({
+      name: product?.name ?? '',
+      price: product ? priceFieldText(product.price) : '',
+      description: product?.description ?? '',
+    }),
+    rules: {
+      name: requiredText(t('Introduce el nombre', 'Enter the name')),
+      price: (text) => shopPriceValidator(text, t),
+      description: requiredText(t('Introduce la descripción', 'Enter the description')),
+    },
+    validation: 'onSave',
+  });
+  const [choices, setChoices] = useState<ProductEditChoices>(() => ({
+    type: initialType(product),
+    available: product?.available ?? true,
+    isConfigurable: product?.isConfigurable ?? false,
+    configurationSlots: product?.configurationSlots ?? DEFAULT_SLOTS,
+    varietyNames: initialVarietyNames(product),
+  }));
   const [image, setImage] = useState<PickedImage | null>(null);
-  const [available, setAvailable] = useState(product?.available ?? true);
-  const [isConfigurable, setIsConfigurable] = useState(product?.isConfigurable ?? false);
   const [isPickingImage, setIsPickingImage] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const priceInput = useRef<ComponentRef<typeof TextInput>>(null);
   const descriptionInput = useRef<ComponentRef<typeof TextInput>>(null);
   const picking = useRef(false);
-  const submitting = useRef(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && (dialog?.isOpen() ?? true);
+  const choose =
+    <K extends keyof ProductEditChoices>(key: K) =>
+    (value: ProductEditChoices[K]) =>
+      setChoices((current) => ({ ...current, [key]: value }));
 
   const showError = (message: string) => {
     picking.current = false;
-    if (!stillShown()) return;
+    if (!form.isShown()) return;
     setErrorText(message);
     setIsPickingImage(false);
   };
 
   const pickImage = async () => {
-    if (submitting.current || picking.current) return;
+    if (form.submittingNow() || picking.current) return;
     picking.current = true;
     setIsPickingImage(true);
     setErrorText(null);
     const outcome = await pickOneImage(t);
     if ('error' in outcome) return showError(outcome.error);
     picking.current = false;
-    if (!stillShown()) return;
+    if (!form.isShown()) return;
     if ('picked' in outcome) {
       const { bytes, name, uri } = outcome.picked;
       setImage({ bytes, fileName: name, uri });
@@ -152,22 +151,19 @@ export function ShopProductEditModal({
   };
 
   const toggleVariety = (variety: string) => {
-    setSelectedVarietyNames((names) =>
-      names.includes(variety) ? names.filter((n) => n !== variety) : [...names, variety],
-    );
+    setChoices((current) => ({
+      ...current,
+      varietyNames: current.varietyNames.includes(variety)
+        ? current.varietyNames.filter((n) => n !== variety)
+        : [...current.varietyNames, variety],
+    }));
     setErrorText(null);
   };
 
   const submit = async () => {
-    if (submitting.current) return;
-    const errors: FieldErrors = {
-      name: requiredText(t('Introduce el nombre', 'Enter the name'))(name),
-      price: shopPriceValidator(price, t),
-      description: requiredText(t('Introduce la descripción', 'Enter the description'))(description),
-    };
-    setFieldErrors(errors);
-    if (errors.name || errors.price || errors.description) return;
-    if (isConfigurable && selectedVarietyNames.length === 0) {
+    if (form.submittingNow()) return;
+    if (!form.validate()) return;
+    if (choices.isConfigurable && choices.varietyNames.length === 0) {
       setErrorText(t('Selecciona al menos una variedad', 'Select at least one variety'));
       return;
     }
@@ -175,35 +171,21 @@ export function ShopProductEditModal({
       setErrorText(t('Selecciona una imagen para el producto', 'Select an image for the product'));
       return;
     }
-    submitting.current = true;
-    setIsSubmitting(true);
     setErrorText(null);
+    const texts = form.textsNow();
     const data: ShopProductFormData = {
-      name: name.trim(),
-      description: description.trim(),
-      price: readShopPriceText(price) ?? 0,
+      name: texts.name.trim(),
+      description: texts.description.trim(),
+      price: readShopPriceText(texts.price) ?? 0,
       ...(image ? { imageBytes: image.bytes, imageFileName: image.fileName } : {}),
-      type: selectedType,
-      available,
-      isConfigurable,
-      ...(isConfigurable ? { configurationSlots } : {}),
-      varietyNames: isConfigurable ? [...selectedVarietyNames] : [],
+      type: choices.type,
+      available: choices.available,
+      isConfigurable: choices.isConfigurable,
+      ...(choices.isConfigurable ? { configurationSlots: choices.configurationSlots } : {}),
+      varietyNames: choices.isConfigurable ? [...choices.varietyNames] : [],
     };
-    let saved = false;
-    try {
-      saved = await onSubmit(data);
-    } catch {
-      saved = false;
-    }
-    submitting.current = false;
-    if (!stillShown()) return;
-    if (saved) dialog?.close(true);
-    else setIsSubmitting(false);
+    await form.submit(() => onSubmit(data));
   };
-
-  const slotsText = (n: number) => `${n}${t(' unidades', ' units')}`;
-  const availabilityText = (value: boolean) =>
-    value ? t('Disponible', 'Available') : t('Agotado', 'Sold out');
 
   return (
     <AppDialogFrame maxWidth={MAX_WIDTH} maxHeightFactor={MAX_HEIGHT_FACTOR} testID="product-edit-modal">
@@ -211,18 +193,18 @@ export function ShopProductEditModal({
       <View style={{ height: r.value(HEADER_GAP) }} />
       <ProductEditTextField
         label={t('Nombre', 'Name')}
-        value={name}
-        onChangeText={setName}
-        errorText={fieldErrors.name}
+        value={form.texts.name}
+        onChangeText={(text) => form.setText('name', text)}
+        errorText={form.errorOf('name')}
         textInputAction="next"
         onSubmitted={() => priceInput.current?.focus()}
         testID="product-edit-name"
       />
       <ProductEditTextField
         label={t('Precio', 'Price')}
-        value={price}
-        onChangeText={setPrice}
-        errorText={fieldErrors.price}
+        value={form.texts.price}
+        onChangeText={(text) => form.setText('price', text)}
+        errorText={form.errorOf('price')}
         keyboardType="decimal-pad"
         textInputAction="next"
         ref={priceInput}
@@ -231,62 +213,22 @@ export function ShopProductEditModal({
       />
       <ProductEditTextField
         label={t('Descripción', 'Description')}
-        value={description}
-        onChangeText={setDescription}
-        errorText={fieldErrors.description}
+        value={form.texts.description}
+        onChangeText={(text) => form.setText('description', text)}
+        errorText={form.errorOf('description')}
         minLines={DESCRIPTION_LINES.min}
         maxLines={DESCRIPTION_LINES.max}
         ref={descriptionInput}
         testID="product-edit-description"
       />
-      <ProductEditSelectField
-        label={t('Tipo', 'Type')}
-        valueText={selectedType}
-        dialogTitle={t('Tipo de producto', 'Product type')}
-        options={SHOP_PRODUCT_TYPES.map((type) => ({ value: type, label: type }))}
-        value={selectedType}
-        onChanged={setSelectedType}
-        icon="category"
-        testID="product-edit-type"
+      <ProductEditChoiceFields
+        choices={choices}
+        onType={choose('type')}
+        onAvailable={choose('available')}
+        onConfigurable={choose('isConfigurable')}
+        onSlots={choose('configurationSlots')}
+        onToggleVariety={toggleVariety}
       />
-      <ProductEditSelectField
-        label={t('Estado', 'Status')}
-        valueText={availabilityText(available)}
-        dialogTitle={t('Estado del producto', 'Product status')}
-        options={[true, false].map((value) => ({ value, label: availabilityText(value) }))}
-        value={available}
-        onChanged={setAvailable}
-        icon="inventory"
-        testID="product-edit-status"
-      />
-      <ProductEditSelectField
-        label={t('Personalización', 'Customization')}
-        valueText={isConfigurable ? 'Configurable' : 'Simple'}
-        dialogTitle={t('Personalización', 'Customization')}
-        options={[
-          { value: false, label: 'Simple' },
-          { value: true, label: 'Configurable' },
-        ]}
-        value={isConfigurable}
-        onChanged={setIsConfigurable}
-        icon="tune"
-        testID="product-edit-configurable"
-      />
-      {isConfigurable ? (
-        <>
-          <ProductEditSelectField
-            label={t('Unidades a elegir', 'Units to choose')}
-            valueText={slotsText(configurationSlots)}
-            dialogTitle={t('Unidades a elegir', 'Units to choose')}
-            options={SHOP_PACK_UNITS.map((n) => ({ value: n as number, label: slotsText(n) }))}
-            value={configurationSlots}
-            onChanged={setConfigurationSlots}
-            icon="filter-none"
-            testID="product-edit-slots"
-          />
-          <ProductEditVarietyChips selected={selectedVarietyNames} onToggle={toggleVariety} />
-        </>
-      ) : null}
       <ProductEditImageRow
         pickedUri={image?.uri ?? null}
         pickedName={image?.fileName ?? null}
@@ -303,7 +245,11 @@ export function ShopProductEditModal({
           {errorText}
         </Text>
       ) : null}
-      <ProductEditSaveButton busy={isSubmitting} onPressed={() => void submit()} testID="product-edit-save" />
+      <ProductEditSaveButton
+        busy={form.isSubmitting}
+        onPressed={() => void submit()}
+        testID="product-edit-save"
+      />
     </AppDialogFrame>
   );
 }
