@@ -118,7 +118,7 @@ export class AcademyProvider extends ChangeNotifier {
     if (profile === undefined || profile === null) this.profileError = PROFILE_UNAVAILABLE;
     else this.role = profile.role;
     this.isLoadingProfile = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
     if (this.profileError !== undefined) return;
     // Administrators have no map.
     if (this.isAdmin) this.academyTab = AcademyTab.recipes;
@@ -134,7 +134,7 @@ export class AcademyProvider extends ChangeNotifier {
     if (showLoading) {
       this.loaderSequence = sequence;
       this.isLoadingRecipes = true;
-      this.notifyIfAlive();
+      this.notifyListeners();
     }
     let result: BaseResult<RecipeModel[]>;
     try {
@@ -151,13 +151,13 @@ export class AcademyProvider extends ChangeNotifier {
       }
     }
     if (showLoading && sequence === this.loaderSequence) this.isLoadingRecipes = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   setAcademyTab(tab: AcademyTab): void {
     if (tab === this.academyTab) return;
     this.academyTab = tab;
-    this.notifyIfAlive();
+    this.notifyListeners();
     if (tab === AcademyTab.recipes) void this.loadRecipes();
   }
 
@@ -174,7 +174,7 @@ export class AcademyProvider extends ChangeNotifier {
       return new BaseResultError(RECIPE_IMAGE_MISSING);
     }
     this.recipesError = undefined;
-    this.notifyIfAlive();
+    this.notifyListeners();
     const result = await this.recipeRepository.createRecipe(
       trimmed(input),
       input.imageBytes,
@@ -187,7 +187,7 @@ export class AcademyProvider extends ChangeNotifier {
     this.recipes = [created, ...this.recipes.filter((recipe) => recipe.id !== created.id)].sort(
       compareRecipes,
     );
-    this.notifyIfAlive();
+    this.notifyListeners();
     return new BaseResultSuccess<void>();
   }
 
@@ -199,7 +199,7 @@ export class AcademyProvider extends ChangeNotifier {
       return new BaseResultError(RECIPE_IMAGE_UNREADABLE);
     }
     this.recipesError = undefined;
-    this.notifyIfAlive();
+    this.notifyListeners();
     const result = await this.recipeRepository.updateRecipe(
       recipe,
       trimmed(input),
@@ -211,18 +211,18 @@ export class AcademyProvider extends ChangeNotifier {
     }
     const updated = result.data;
     this.recipes = this.recipes.map((item) => (item.id === updated.id ? updated : item)).sort(compareRecipes);
-    this.notifyIfAlive();
+    this.notifyListeners();
     return new BaseResultSuccess<void>();
   }
 
   async deleteRecipe(recipe: RecipeModel): Promise<BaseResult<void>> {
     if (!this.isAdmin) return new BaseResultError(ACTION_NOT_ALLOWED);
     this.recipesError = undefined;
-    this.notifyIfAlive();
+    this.notifyListeners();
     const result = await this.recipeRepository.deleteRecipe(recipe);
     if (!isSuccess(result)) return this.writeFailed(result.message);
     this.recipes = this.recipes.filter((item) => item.id !== recipe.id);
-    this.notifyIfAlive();
+    this.notifyListeners();
     return new BaseResultSuccess<void>();
   }
 
@@ -236,7 +236,7 @@ export class AcademyProvider extends ChangeNotifier {
 
   private writeFailed(message: string): BaseResult<void> {
     this.recipesError = message;
-    this.notifyIfAlive();
+    this.notifyListeners();
     return new BaseResultError(message);
   }
 
@@ -255,9 +255,5 @@ export class AcademyProvider extends ChangeNotifier {
       this.refreshTimer = undefined;
       if (!this.isDisposed) void this.loadRecipes({ forceRefresh: true, showLoading: false });
     }, ACADEMY_REALTIME_DEBOUNCE_MS);
-  }
-
-  private notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

@@ -117,7 +117,7 @@ export class LoginProvider extends ChangeNotifier {
       await this._goToHome();
     } else if (this.generation === generation) {
       this.isCheckingSession = false;
-      this._notifyIfAlive();
+      this.notifyListeners();
     }
   }
 
@@ -153,7 +153,7 @@ export class LoginProvider extends ChangeNotifier {
       await this._clearPendingOAuth();
       this.isLoading = false;
       this.isCheckingSession = false;
-      this._notifyIfAlive();
+      this.notifyListeners();
     }
   }
 
@@ -163,7 +163,7 @@ export class LoginProvider extends ChangeNotifier {
     ++this.generation;
     this.isLoading = true;
     this.errorMessage = null;
-    this._notifyIfAlive();
+    this.notifyListeners();
     this.isSigningIn = true;
     try {
       const result = await withTimeLimit(
@@ -174,11 +174,11 @@ export class LoginProvider extends ChangeNotifier {
       );
       this.isLoading = false;
       if (isSuccess(result)) {
-        this._notifyIfAlive();
+        this.notifyListeners();
         await this._checkAccessAndNavigateHome();
       } else {
         this.errorMessage = this._messageForLoginError(result.message);
-        this._notifyIfAlive();
+        this.notifyListeners();
       }
     } finally {
       this.isSigningIn = false;
@@ -190,7 +190,7 @@ export class LoginProvider extends ChangeNotifier {
     this.isLoading = true;
     this.isCheckingSession = true;
     this.errorMessage = null;
-    this._notifyIfAlive();
+    this.notifyListeners();
     const result = await withTimeLimit(
       this.repository.signInWithGoogle(),
       LOGIN_REQUEST_TIMEOUT_MS,
@@ -203,7 +203,7 @@ export class LoginProvider extends ChangeNotifier {
       this.errorMessage = result.message;
     }
     // On success both flags stay set: the loading screen stays while the user is in the browser.
-    this._notifyIfAlive();
+    this.notifyListeners();
   }
 
   async sendPasswordResetEmail(): Promise<void> {
@@ -211,21 +211,21 @@ export class LoginProvider extends ChangeNotifier {
     const invalid = email === '' ? AuthMessages.recoveryEmailNeeded : Validator.validateEmail(email);
     if (invalid) {
       this.errorMessage = invalid;
-      this._notifyIfAlive();
+      this.notifyListeners();
       this.navigator.showSnackBar(invalid, { type: AppSnackBarType.error });
       return;
     }
     this.isLoading = true;
     this.errorMessage = null;
-    this._notifyIfAlive();
+    this.notifyListeners();
     const result = await this.repository.sendPasswordResetEmail(email);
     this.isLoading = false;
     if (isSuccess(result)) {
-      this._notifyIfAlive();
+      this.notifyListeners();
       this.navigator.showSnackBar(AuthMessages.recoveryEmailSent, { type: AppSnackBarType.success });
     } else {
       this.errorMessage = result.message;
-      this._notifyIfAlive();
+      this.notifyListeners();
       this.navigator.showSnackBar(result.message, { type: AppSnackBarType.error });
     }
   }
@@ -249,13 +249,9 @@ export class LoginProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private _notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
-  }
-
   private _setCheckingSession(): void {
     this.isCheckingSession = true;
-    this._notifyIfAlive();
+    this.notifyListeners();
   }
 
   private async _clearPendingOAuth(): Promise<void> {
@@ -275,7 +271,7 @@ export class LoginProvider extends ChangeNotifier {
     this.showsExpiredLinkMessage = false;
     await AuthFlow.shared.expiredLinkDismissed();
     this.errorMessage = null;
-    this._notifyIfAlive();
+    this.notifyListeners();
   }
 
   private async _consumeExpiredVerificationLinkMessage(): Promise<boolean> {
@@ -284,7 +280,7 @@ export class LoginProvider extends ChangeNotifier {
     this.errorMessage = AuthMessages.expiredVerificationLink;
     this.isLoading = false;
     this.isCheckingSession = false;
-    this._notifyIfAlive();
+    this.notifyListeners();
     return true;
   }
 
@@ -323,7 +319,7 @@ export class LoginProvider extends ChangeNotifier {
       await this._goToHome();
       return true;
     }
-    this._notifyIfAlive();
+    this.notifyListeners();
     return false;
   }
 
@@ -348,7 +344,7 @@ export class LoginProvider extends ChangeNotifier {
     } finally {
       if (!ok && this.generation === generation) {
         this.isCheckingSession = false;
-        this._notifyIfAlive();
+        this.notifyListeners();
       }
     }
   }
@@ -407,7 +403,7 @@ export class LoginProvider extends ChangeNotifier {
         await this._clearPendingOAuth();
         this.isLoading = false;
         this.isCheckingSession = false;
-        this._notifyIfAlive();
+        this.notifyListeners();
       }
     } finally {
       this.isResolvingCallback = false;

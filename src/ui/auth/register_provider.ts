@@ -41,7 +41,7 @@ export class RegisterProvider extends ChangeNotifier {
     if (this.isLoading || !this.formKey.validate()) return;
     this.isLoading = true;
     this.errorMessage = null;
-    this._notifyIfAlive();
+    this.notifyListeners();
     const result = await this.repository.signUp(
       this.emailController.text.trim(),
       this.passwordController.text.trim(),
@@ -53,7 +53,7 @@ export class RegisterProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.errorMessage = result.message;
-    this._notifyIfAlive();
+    this.notifyListeners();
   }
 
   goToLogin(): void {
@@ -66,9 +66,5 @@ export class RegisterProvider extends ChangeNotifier {
     this.confirmPasswordController.dispose();
     this.formKey.dispose();
     super.dispose();
-  }
-
-  private _notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

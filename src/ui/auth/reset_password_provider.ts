@@ -71,19 +71,19 @@ export class ResetPasswordProvider extends ChangeNotifier {
       this.isLinkInvalid = true;
       this.errorMessage = AuthMessages.invalidRecoveryLink;
     }
-    this._notifyIfAlive();
+    this.notifyListeners();
   }
 
   async updatePassword(): Promise<void> {
     if (!this.canSubmit || !this.formKey.validate()) return;
     this.isLoading = true;
     this.errorMessage = null;
-    this._notifyIfAlive();
+    this.notifyListeners();
     if ((await this.repository.getSession()) === null) {
       this.isLinkInvalid = true;
       this.errorMessage = AuthMessages.invalidRecoveryLink;
       this.isLoading = false;
-      this._notifyIfAlive();
+      this.notifyListeners();
       this.navigator.showSnackBar(AuthMessages.invalidRecoveryLink, { type: AppSnackBarType.error });
       return;
     }
@@ -91,7 +91,7 @@ export class ResetPasswordProvider extends ChangeNotifier {
     if (result.kind === 'success') {
       await this.repository.closePasswordRecoverySession();
       this.isLoading = false;
-      this._notifyIfAlive();
+      this.notifyListeners();
       this.navigator.showSnackBar(AuthMessages.passwordUpdated, { type: AppSnackBarType.success });
       void this.navigator.pushNamedAndRemoveUntil('/login');
       return;
@@ -102,7 +102,7 @@ export class ResetPasswordProvider extends ChangeNotifier {
       await this.repository.closePasswordRecoverySession();
     }
     this.isLoading = false;
-    this._notifyIfAlive();
+    this.notifyListeners();
     this.navigator.showSnackBar(result.message, { type: AppSnackBarType.error });
   }
 
@@ -150,9 +150,5 @@ export class ResetPasswordProvider extends ChangeNotifier {
   private _cancelAuthSubscription(): void {
     this.authSubscription?.unsubscribe();
     this.authSubscription = null;
-  }
-
-  private _notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

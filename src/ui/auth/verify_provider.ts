@@ -71,7 +71,7 @@ export class VerifyProvider extends ChangeNotifier {
     }
     this.isSending = true;
     this.errorMessage = null;
-    this._notifyIfAlive();
+    this.notifyListeners();
     const result = await this.repository.resendPendingVerificationEmail();
     this.isSending = false;
     if (result.kind === 'success') {
@@ -80,7 +80,7 @@ export class VerifyProvider extends ChangeNotifier {
       return;
     }
     this.errorMessage = result.message;
-    this._notifyIfAlive();
+    this.notifyListeners();
     this.navigator.showSnackBar(result.message, { type: AppSnackBarType.error });
   }
 
@@ -111,7 +111,7 @@ export class VerifyProvider extends ChangeNotifier {
       await AuthFlow.shared.resendCooldownEnded();
     }
     this.secondsLeft = 0;
-    this._notifyIfAlive();
+    this.notifyListeners();
   }
 
   private async _startResendCooldown(): Promise<void> {
@@ -123,7 +123,7 @@ export class VerifyProvider extends ChangeNotifier {
     this._cancelTicker();
     if (this.isDisposed) return;
     this.secondsLeft = seconds;
-    this._notifyIfAlive();
+    this.notifyListeners();
     this.cooldownTimer = setInterval(() => {
       if (this.isDisposed) {
         this._cancelTicker();
@@ -136,16 +136,12 @@ export class VerifyProvider extends ChangeNotifier {
         this._cancelTicker();
         AuthFlow.shared.resendCooldownEnded().catch(() => undefined);
       }
-      this._notifyIfAlive();
+      this.notifyListeners();
     }, COOLDOWN_TICK_MS);
   }
 
   private _cancelTicker(): void {
     if (this.cooldownTimer !== null) clearInterval(this.cooldownTimer);
     this.cooldownTimer = null;
-  }
-
-  private _notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

@@ -84,7 +84,7 @@ export class ChatbotProvider extends ChangeNotifier {
   async loadResponses(): Promise<void> {
     if (this.responses.length > 0) return;
     this.isLoading = true;
-    this.notifyIfAlive();
+    this.notifyListeners();
     let result: BaseResult<ChatbotResponseModel[]> | undefined;
     try {
       result = await this.chatbot.getActiveResponses();
@@ -93,7 +93,7 @@ export class ChatbotProvider extends ChangeNotifier {
     }
     if (result && isSuccess(result)) this.responses = result.data ?? [];
     this.isLoading = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   async sendCurrentInput(): Promise<void> {
@@ -110,7 +110,7 @@ export class ChatbotProvider extends ChangeNotifier {
     this.isAwaitingReply = true;
     const generation = this.requestGeneration;
     this.messages = [...this.messages, userMessage(text)];
-    this.notifyIfAlive();
+    this.notifyListeners();
 
     if (this.responses.length === 0) await this.loadResponses();
     await this.wait(CHATBOT_REPLY_DELAY_MS);
@@ -144,7 +144,7 @@ export class ChatbotProvider extends ChangeNotifier {
     this.messages = [...this.messages, reply];
     this.isAwaitingReply = false;
     this.isSending = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   clearChat(): void {
@@ -153,19 +153,19 @@ export class ChatbotProvider extends ChangeNotifier {
     this.isSending = false;
     this.isAwaitingReply = false;
     this.requestGeneration += 1;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   setWelcomeCategory(category: ChatbotWelcomeCategory): void {
     if (category === this.welcomeCategory) return;
     this.welcomeCategory = category;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   setLanguage(isEnglish: boolean): void {
     if (isEnglish === this.isEnglish) return;
     this.isEnglish = isEnglish;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   scrollToBottom(): void {
@@ -201,9 +201,5 @@ export class ChatbotProvider extends ChangeNotifier {
   private wait(ms: number): Promise<void> {
     if (this.dependencies.wait) return this.dependencies.wait(ms);
     return new Promise((resolve) => setTimeout(resolve, ms));
-  }
-
-  private notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

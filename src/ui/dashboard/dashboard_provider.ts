@@ -103,7 +103,7 @@ export class DashboardProvider extends ChangeNotifier {
     }
     this.isLoading = true;
     this.errorMessage = undefined;
-    this.notifyIfAlive();
+    this.notifyListeners();
     try {
       const orders = await this.repository.getOrders();
       if (orders.kind === 'success') {
@@ -127,7 +127,7 @@ export class DashboardProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.hasLoaded = true;
-    this.notifyIfAlive();
+    this.notifyListeners();
     if (this.refreshQueued && !this.isDisposed) {
       this.refreshQueued = false;
       void this.refresh({ queueIfLoading: true });
@@ -138,21 +138,21 @@ export class DashboardProvider extends ChangeNotifier {
     const clamped = clampPage(page, this.productOrders.length);
     if (clamped === this.productOrdersPage) return;
     this.productOrdersPage = clamped;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   setReservedExperiencesPage(page: number): void {
     const clamped = clampPage(page, this.reservedExperiences.length);
     if (clamped === this.reservedExperiencesPage) return;
     this.reservedExperiencesPage = clamped;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   /** One request per order at a time; the answer replaces the order where it stands in the list. */
   async markOrderAsShipped(orderId: string, successText: string): Promise<void> {
     if (this.markingShippedOrderIds.has(orderId)) return;
     this.markingShippedOrderIds = new Set([...this.markingShippedOrderIds, orderId]);
-    this.notifyIfAlive();
+    this.notifyListeners();
     const result = await this.repository.markOrderAsShipped(orderId);
     if (result.kind === 'success' && result.data !== undefined) {
       const shipped = result.data;
@@ -164,7 +164,7 @@ export class DashboardProvider extends ChangeNotifier {
     const remaining = new Set(this.markingShippedOrderIds);
     remaining.delete(orderId);
     this.markingShippedOrderIds = remaining;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   loadOrderDetail(id: string): Promise<BaseResult<ProfileOrderDetailModel>> {
@@ -178,12 +178,12 @@ export class DashboardProvider extends ChangeNotifier {
   ): Promise<void> {
     if (this.isLoggingOut) return;
     this.isLoggingOut = true;
-    this.notifyIfAlive();
+    this.notifyListeners();
     try {
       await signOutOfAccount(preferences, session, theme, this.navigate);
     } finally {
       this.isLoggingOut = false;
-      this.notifyIfAlive();
+      this.notifyListeners();
     }
   }
 
@@ -213,9 +213,5 @@ export class DashboardProvider extends ChangeNotifier {
   private clampPagination(): void {
     this.productOrdersPage = clampPage(this.productOrdersPage, this.productOrders.length);
     this.reservedExperiencesPage = clampPage(this.reservedExperiencesPage, this.reservedExperiences.length);
-  }
-
-  private notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

@@ -164,7 +164,7 @@ export class HomeProvider extends ChangeNotifier {
     if (profile === undefined) this.profileError = PROFILE_UNAVAILABLE;
     else this.role = profile.role;
     this.isLoadingProfile = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   async loadStory({ forceRefresh = false, showLoading = true } = {}): Promise<void> {
@@ -175,7 +175,7 @@ export class HomeProvider extends ChangeNotifier {
     if (showLoading) {
       this.storyLoaderSequence = sequence;
       this.isLoadingStory = true;
-      this.notifyIfAlive();
+      this.notifyListeners();
     }
     let result: BaseResult<StoryModel | undefined>;
     try {
@@ -192,7 +192,7 @@ export class HomeProvider extends ChangeNotifier {
       }
     }
     if (showLoading && sequence === this.storyLoaderSequence) this.isLoadingStory = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   async loadAwards({ forceRefresh = false, showLoading = true } = {}): Promise<void> {
@@ -203,7 +203,7 @@ export class HomeProvider extends ChangeNotifier {
     if (showLoading) {
       this.awardsLoaderSequence = sequence;
       this.isLoadingAwards = true;
-      this.notifyIfAlive();
+      this.notifyListeners();
     }
     let result: BaseResult<AwardModel[]>;
     try {
@@ -220,7 +220,7 @@ export class HomeProvider extends ChangeNotifier {
       }
     }
     if (showLoading && sequence === this.awardsLoaderSequence) this.isLoadingAwards = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
   }
 
   refreshSelectedTab(): Promise<void> {
@@ -232,7 +232,7 @@ export class HomeProvider extends ChangeNotifier {
   setHomeTab(tab: HomeTab): void {
     if (tab === this.homeTab) return;
     this.homeTab = tab;
-    this.notifyIfAlive();
+    this.notifyListeners();
     if (tab === HomeTab.awards) void this.loadAwards();
   }
 
@@ -269,7 +269,7 @@ export class HomeProvider extends ChangeNotifier {
       );
     } finally {
       this.isUpdatingStoryMedia = false;
-      this.notifyIfAlive();
+      this.notifyListeners();
     }
   }
 
@@ -340,16 +340,16 @@ export class HomeProvider extends ChangeNotifier {
     apply: (value: T) => StoryModel,
   ): Promise<BaseResult<void>> {
     this.storyError = undefined;
-    this.notifyIfAlive();
+    this.notifyListeners();
     const result = await write;
     if (isSuccess(result)) {
       this.storySequence += 1;
       this.story = apply(result.data as T);
-      this.notifyIfAlive();
+      this.notifyListeners();
       return new BaseResultSuccess<void>();
     }
     this.storyError = result.message;
-    this.notifyIfAlive();
+    this.notifyListeners();
     return new BaseResultError(result.message);
   }
 
@@ -358,16 +358,16 @@ export class HomeProvider extends ChangeNotifier {
     apply: (value: T, previous: readonly AwardModel[]) => readonly AwardModel[],
   ): Promise<BaseResult<void>> {
     this.awardsError = undefined;
-    this.notifyIfAlive();
+    this.notifyListeners();
     const result = await write;
     if (isSuccess(result)) {
       this.awardsSequence += 1;
       this.awards = apply(result.data as T, this.awards);
-      this.notifyIfAlive();
+      this.notifyListeners();
       return new BaseResultSuccess<void>();
     }
     this.awardsError = result.message;
-    this.notifyIfAlive();
+    this.notifyListeners();
     return new BaseResultError(result.message);
   }
 
@@ -403,9 +403,5 @@ export class HomeProvider extends ChangeNotifier {
       this.awardsRefreshTimer = undefined;
       if (!this.isDisposed) void this.loadAwards({ forceRefresh: true, showLoading: false });
     }, HOME_REALTIME_DEBOUNCE_MS);
-  }
-
-  private notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }

@@ -73,7 +73,7 @@ export class ProfileProvider extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = undefined;
     this.needsRefresh = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
     try {
       const result = await this.repository.getCurrentOverview();
       if (result.kind === 'error') {
@@ -92,7 +92,7 @@ export class ProfileProvider extends ChangeNotifier {
       this.errorMessage = PROFILE_LOAD_FAILED;
     }
     this.isLoading = false;
-    this.notifyIfAlive();
+    this.notifyListeners();
     if (this.refreshQueued && !this.isDisposed) {
       this.refreshQueued = false;
       await this.refresh();
@@ -125,16 +125,12 @@ export class ProfileProvider extends ChangeNotifier {
   ): Promise<void> {
     if (this.isLoggingOut) return;
     this.isLoggingOut = true;
-    this.notifyIfAlive();
+    this.notifyListeners();
     try {
       await signOutOfAccount(preferences, session, theme, this.navigate);
     } finally {
       this.isLoggingOut = false;
-      this.notifyIfAlive();
+      this.notifyListeners();
     }
-  }
-
-  private notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
   }
 }
