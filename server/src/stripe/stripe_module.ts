@@ -12,15 +12,29 @@ import { readBody, sendJson, type BackendModule, type ServerContext } from '../h
 import { checkoutForm, closedPage, sendPage, TEST_CARD_NUMBER } from './checkout_page';
 import { eventFor, newCoupon, newRefund, newSession, StripeRequestError } from './checkout_sessions';
 import { FormError, parseStripeForm, type FormObject } from './stripe_form';
-import { nowSeconds, StandInStore, stripeId, type CheckoutSession, type Coupon } from './stand_in_store';
+import {
+  nowSeconds,
+  StandInStore,
+  stripeId,
+  type CheckoutSession,
+  type Coupon,
+  type StoredSession,
+} from './stand_in_store';
 import { WebhookDelivery } from './webhook_delivery';
 
 const API_PREFIX = '/v1';
 const MAX_FORM_BYTES = 256 * 1024;
 /** How often overdue sessions are expired and failed webhooks retried. */
 const SWEEP_INTERVAL_MS = 5_000;
-const SESSION_PATH = /^\/v1\/checkout\/sessions\/(cs_[A-Za-z0-9_]+)(\/expire)?$/;
+const SESSION_PATH = String.raw`/v1/checkout/sessions/(cs_[A-Za-z0-9_]+)`;
 const PAGE_PATH = new RegExp(`^${LOCAL_CHECKOUT_PAGE_PATH}/(cs_[A-Za-z0-9_]+)$`);
+
+/** One call of the stand-in's API: `answer` gets the decoded form and the session id of the path, if any. */
+interface ApiRoute {
+  method: 'GET' | 'POST';
+  path: RegExp;
+  answer(form: FormObject, id: string): Promise<unknown>;
+}
 
 function bearer(req: IncomingMessage): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
@@ -91,6 +105,71 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
     }
   }
 
+  async function storedSession(id: string): Promise<StoredSession> {
+    const stored = await store.session(id);
+    if (!stored)
+      throw new StripeRequestError(`No such checkout.session: '${id}'`, 'id', 404, 'resource_missing');
+    return stored;
+  }
+
+  /** The API calls the payment functions make; an answer is the object Stripe would send back. */
+  const API_ROUTES: readonly ApiRoute[] = [
+    {
+      method: 'POST',
+      path: /^\/v1\/checkout\/sessions$/,
+      async answer(form) {
+        const coupons = new Map<string, Coupon>();
+        for (const id of couponIdsOf(form)) {
+          const coupon = await store.coupon(id);
+          if (coupon) coupons.set(id, coupon);
+        }
+        const stored = newSession(form, pageUrl, (id) => coupons.get(id));
+        await store.insertSession(stored);
+        return stored.session;
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/v1\/refunds$/,
+      async answer(form) {
+        const paymentIntent = typeof form.payment_intent === 'string' ? form.payment_intent : '';
+        const session = paymentIntent ? await store.sessionOfPayment(paymentIntent) : undefined;
+        const refund = newRefund(form, session, session ? await store.refundedAmount(paymentIntent) : 0);
+        await store.insertRefund(refund);
+        return refund;
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/v1\/coupons$/,
+      async answer(form) {
+        const coupon = newCoupon(form);
+        await store.insertCoupon(coupon);
+        return coupon;
+      },
+    },
+    {
+      method: 'GET',
+      path: new RegExp(`^${SESSION_PATH}$`),
+      async answer(_form, id) {
+        return (await storedSession(id)).session;
+      },
+    },
+    {
+      method: 'POST',
+      path: new RegExp(`^${SESSION_PATH}/expire$`),
+      async answer(_form, id) {
+        const { session } = await storedSession(id);
+        if (session.status !== 'open') {
+          throw new StripeRequestError(
+            `Only Checkout Sessions with a status in ["open"] can be expired. This Checkout Session has a status of "${session.status}".`,
+          );
+        }
+        return await expire(id);
+      },
+    },
+  ];
+
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (bearer(req) !== LOCAL_STRIPE_SECRET_KEY) {
       sendJson(res, 401, {
@@ -119,52 +198,12 @@ export function createStripeModules(ctx: ServerContext): BackendModule[] {
     try {
       const form =
         method === 'POST' ? parseStripeForm((await readBody(req, MAX_FORM_BYTES)).toString('utf8')) : {};
-      if (url.pathname === '/v1/checkout/sessions' && method === 'POST') {
-        const coupons = new Map<string, Coupon>();
-        for (const id of couponIdsOf(form)) {
-          const coupon = await store.coupon(id);
-          if (coupon) coupons.set(id, coupon);
-        }
-        const stored = newSession(form, pageUrl, (id) => coupons.get(id));
-        await store.insertSession(stored);
-        await reply(200, stored.session);
-        return;
-      }
-      if (url.pathname === '/v1/refunds' && method === 'POST') {
-        const paymentIntent = typeof form.payment_intent === 'string' ? form.payment_intent : '';
-        const session = paymentIntent ? await store.sessionOfPayment(paymentIntent) : undefined;
-        const refund = newRefund(form, session, session ? await store.refundedAmount(paymentIntent) : 0);
-        await store.insertRefund(refund);
-        await reply(200, refund);
-        return;
-      }
-      if (url.pathname === '/v1/coupons' && method === 'POST') {
-        const coupon = newCoupon(form);
-        await store.insertCoupon(coupon);
-        await reply(200, coupon);
-        return;
-      }
-      const match = SESSION_PATH.exec(url.pathname);
-      if (match && ((method === 'GET' && !match[2]) || (method === 'POST' && match[2]))) {
-        const stored = await store.session(match[1]);
-        if (!stored)
-          throw new StripeRequestError(
-            `No such checkout.session: '${match[1]}'`,
-            'id',
-            404,
-            'resource_missing',
-          );
-        if (!match[2]) {
-          await reply(200, stored.session);
+      for (const route of API_ROUTES) {
+        const match = route.method === method ? route.path.exec(url.pathname) : null;
+        if (match) {
+          await reply(200, await route.answer(form, match[1] ?? ''));
           return;
         }
-        if (stored.session.status !== 'open') {
-          throw new StripeRequestError(
-            `Only Checkout Sessions with a status in ["open"] can be expired. This Checkout Session has a status of "${stored.session.status}".`,
-          );
-        }
-        await reply(200, await expire(match[1]));
-        return;
       }
       throw new StripeRequestError(`Unrecognized request URL (${method}: ${url.pathname}).`, undefined, 404);
     } catch (error) {
