@@ -3,12 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { AwardModel } from '../../data/models/entities/award_model';
 import { useL10nPair, type L10nPair } from '../../l10n/l10n_pair';
-import {
-  showAppDialog,
-  useAppDialog,
-  useDialogBackGuard,
-  type AppDialogHandle,
-} from '../../platform/dialog_host';
+import { showAppDialog, useDialogBackGuard, type AppDialogHandle } from '../../platform/dialog_host';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -18,6 +13,7 @@ import { AppImagePickRow } from '../base/app_image_pick_row';
 import { pickOneImage, type PickedImage } from '../base/pick_one_image';
 import { ProductEditSaveButton } from '../base/product_edit_save_button';
 import { ProductEditTextField } from '../base/product_edit_text_field';
+import { useEditForm } from '../base/use_edit_form';
 import { AWARD_YEAR_MAX, AWARD_YEAR_MIN, type HomeAwardInput } from './home_provider';
 
 const MAX_WIDTH = 342;
@@ -61,38 +57,34 @@ export function HomeAwardEditModal({
   const theme = useAppTheme();
   const r = useResponsive();
   const t = useL10nPair();
-  const dialog = useAppDialog<boolean>();
   useDialogBackGuard(true);
-  const [titleText, setTitleText] = useState(award?.title ?? '');
-  const [description, setDescription] = useState(award?.description ?? '');
-  const [yearText, setYearText] = useState(award?.year === undefined ? '' : String(award.year));
+  const required = (message: string) => (text: string) => (text.trim() === '' ? message : null);
+  const form = useEditForm<'title' | 'description' | 'year'>({
+    initialTexts: () => ({
+      title: award?.title ?? '',
+      description: award?.description ?? '',
+      year: award?.year === undefined ? '' : String(award.year),
+    }),
+    rules: {
+      title: required(t('Introduce el título', 'Enter the title')),
+      description: required(t('Introduce la descripción', 'Enter the description')),
+      year: (text) => validateAwardYear(text, t),
+    },
+    validation: 'onInteraction',
+  });
   const [images, setImages] = useState<Partial<Record<AwardImageSlot, PickedImage>>>({});
   const [pickingSlot, setPickingSlot] = useState<AwardImageSlot | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [checked, setChecked] = useState<Record<'title' | 'description' | 'year', boolean>>({
-    title: false,
-    description: false,
-    year: false,
-  });
-  const busy = useRef({ submitting: false, picking: false });
-  const shown = () => dialog === null || dialog.isOpen();
-
-  const required = (text: string, message: string) => (text.trim() === '' ? message : null);
-  const titleError = checked.title ? required(titleText, t('Introduce el título', 'Enter the title')) : null;
-  const descriptionError = checked.description
-    ? required(description, t('Introduce la descripción', 'Enter the description'))
-    : null;
-  const yearError = checked.year ? validateAwardYear(yearText, t) : null;
+  const picking = useRef(false);
 
   const pickImage = async (slot: AwardImageSlot) => {
-    if (busy.current.submitting || busy.current.picking) return;
-    busy.current.picking = true;
+    if (form.submittingNow() || picking.current) return;
+    picking.current = true;
     setPickingSlot(slot);
     setErrorMessage(null);
     const finish = (message: string | null, picked?: PickedImage) => {
-      busy.current.picking = false;
-      if (!shown()) return;
+      picking.current = false;
+      if (!form.isShown()) return;
       if (picked) setImages((current) => ({ ...current, [slot]: picked }));
       if (message) setErrorMessage(message);
       setPickingSlot(null);
@@ -103,42 +95,24 @@ export function HomeAwardEditModal({
   };
 
   const submit = async () => {
-    if (busy.current.submitting) return;
+    if (form.submittingNow()) return;
     setErrorMessage(null);
-    setChecked({ title: true, description: true, year: true });
-    const invalid =
-      required(titleText, 'x') !== null ||
-      required(description, 'x') !== null ||
-      validateAwardYear(yearText, t) !== null;
-    if (invalid) return;
+    if (!form.validate()) return;
     if (award === undefined && (!images.award || !images.product)) {
       setErrorMessage(t('Selecciona las dos imágenes del premio', 'Select both award images'));
       return;
     }
-    busy.current.submitting = true;
-    setSubmitting(true);
+    const texts = form.textsNow();
     const data: HomeAwardFormData = {
-      title: titleText.trim(),
-      description: description.trim(),
-      year: Number.parseInt(yearText.trim(), 10),
+      title: texts.title.trim(),
+      description: texts.description.trim(),
+      year: Number.parseInt(texts.year.trim(), 10),
       awardImageBytes: images.award?.bytes,
       awardImageName: images.award?.name,
       productImageBytes: images.product?.bytes,
       productImageName: images.product?.name,
     };
-    let saved = false;
-    try {
-      saved = (await onSubmit(data)) === true;
-    } catch {
-      saved = false;
-    }
-    if (!shown()) return;
-    if (saved) {
-      dialog?.close(true);
-      return;
-    }
-    busy.current.submitting = false;
-    setSubmitting(false);
+    await form.submit(() => onSubmit(data));
   };
 
   return (
@@ -147,35 +121,26 @@ export function HomeAwardEditModal({
       <View style={{ height: r.value(GAP) }} />
       <ProductEditTextField
         label={t('Título', 'Title')}
-        value={titleText}
-        onChangeText={(text) => {
-          setTitleText(text);
-          setChecked((c) => ({ ...c, title: true }));
-        }}
-        errorText={titleError}
+        value={form.texts.title}
+        onChangeText={(text) => form.setText('title', text)}
+        errorText={form.errorOf('title')}
         textInputAction="next"
         testID="home-award-title"
       />
       <ProductEditTextField
         label={t('Descripción', 'Description')}
-        value={description}
-        onChangeText={(text) => {
-          setDescription(text);
-          setChecked((c) => ({ ...c, description: true }));
-        }}
-        errorText={descriptionError}
+        value={form.texts.description}
+        onChangeText={(text) => form.setText('description', text)}
+        errorText={form.errorOf('description')}
         minLines={3}
         maxLines={4}
         testID="home-award-description"
       />
       <ProductEditTextField
         label={t('Año', 'Year')}
-        value={yearText}
-        onChangeText={(text) => {
-          setYearText(text);
-          setChecked((c) => ({ ...c, year: true }));
-        }}
-        errorText={yearError}
+        value={form.texts.year}
+        onChangeText={(text) => form.setText('year', text)}
+        errorText={form.errorOf('year')}
         keyboardType="number-pad"
         textInputAction="done"
         testID="home-award-year"
@@ -209,7 +174,11 @@ export function HomeAwardEditModal({
         </Text>
       ) : null}
       <View style={{ height: r.value(GAP) }} />
-      <ProductEditSaveButton busy={submitting} onPressed={() => void submit()} testID="home-award-save" />
+      <ProductEditSaveButton
+        busy={form.isSubmitting}
+        onPressed={() => void submit()}
+        testID="home-award-save"
+      />
     </AppDialogFrame>
   );
 }
