@@ -3,6 +3,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { FIELD_LIMITS, type LimitedField } from '../../utils/field_limits';
+import { Validator } from '../../utils/validator';
 import { AppTextFormField, type AppTextFormFieldHandle } from '../base/app_text_form_field';
 import type { TextEditingController } from '../base/text_editing_controller';
 
@@ -16,6 +17,33 @@ export interface ShopCheckoutFieldSpec {
   lines?: number;
   showCounter?: boolean;
 }
+
+/** The contact fields both checkout dialogs ask for; the phone ends the product form ("done"). */
+export const SHOP_CHECKOUT_CONTACT_FIELDS: Readonly<
+  Record<'fullName' | 'email' | 'phone', ShopCheckoutFieldSpec>
+> = {
+  fullName: {
+    label: ['Nombre completo', 'Full name'],
+    validator: Validator.validateCheckoutFullName,
+    keyboard: 'default',
+    action: 'next',
+    limit: 'fullName',
+  },
+  email: {
+    label: ['Email', 'Email'],
+    validator: Validator.validateEmail,
+    keyboard: 'email-address',
+    action: 'next',
+    limit: 'email',
+  },
+  phone: {
+    label: ['Teléfono', 'Phone'],
+    validator: Validator.validateCheckoutPhone,
+    keyboard: 'phone-pad',
+    action: 'next',
+    limit: 'phone',
+  },
+};
 
 interface Props {
   /** The form data field this one fills; its test id is `shop-checkout-<name>`. */

@@ -6,7 +6,11 @@ import { useL10nPair } from '../../l10n/l10n_pair';
 import { useWatch } from '../../platform/notifier_scope';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { Validator } from '../../utils/validator';
-import { ShopCheckoutField, type ShopCheckoutFieldSpec } from './shop_checkout_field';
+import {
+  SHOP_CHECKOUT_CONTACT_FIELDS,
+  ShopCheckoutField,
+  type ShopCheckoutFieldSpec,
+} from './shop_checkout_field';
 import { ShopCheckoutFrame } from './shop_checkout_frame';
 import { ShopProvider } from './shop_provider';
 import { useShopCheckoutForm } from './use_shop_checkout_form';
@@ -17,20 +21,8 @@ export const DEFAULT_COUNTRY = 'España';
 type FieldName = keyof ShopCheckoutFormData;
 
 const FIELDS: Record<FieldName, ShopCheckoutFieldSpec> = {
-  fullName: {
-    label: ['Nombre completo', 'Full name'],
-    validator: Validator.validateCheckoutFullName,
-    keyboard: 'default',
-    action: 'next',
-    limit: 'fullName',
-  },
-  email: {
-    label: ['Email', 'Email'],
-    validator: Validator.validateEmail,
-    keyboard: 'email-address',
-    action: 'next',
-    limit: 'email',
-  },
+  fullName: SHOP_CHECKOUT_CONTACT_FIELDS.fullName,
+  email: SHOP_CHECKOUT_CONTACT_FIELDS.email,
   address: {
     label: ['Dirección', 'Address'],
     validator: Validator.validateCheckoutAddress,
@@ -66,13 +58,7 @@ const FIELDS: Record<FieldName, ShopCheckoutFieldSpec> = {
     action: 'next',
     limit: 'country',
   },
-  phone: {
-    label: ['Teléfono', 'Phone'],
-    validator: Validator.validateCheckoutPhone,
-    keyboard: 'phone-pad',
-    action: 'done',
-    limit: 'phone',
-  },
+  phone: { ...SHOP_CHECKOUT_CONTACT_FIELDS.phone, action: 'done' },
 };
 
 const ORDER: readonly FieldName[] = [

@@ -3,8 +3,11 @@ import React from 'react';
 import type { ShopExperienceCheckoutFormData } from '../../data/models/aggregates/shop_form_data';
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useWatch } from '../../platform/notifier_scope';
-import { Validator } from '../../utils/validator';
-import { ShopCheckoutField, type ShopCheckoutFieldSpec } from './shop_checkout_field';
+import {
+  SHOP_CHECKOUT_CONTACT_FIELDS,
+  ShopCheckoutField,
+  type ShopCheckoutFieldSpec,
+} from './shop_checkout_field';
 import { ShopCheckoutFrame } from './shop_checkout_frame';
 import { ShopProvider } from './shop_provider';
 import { useShopCheckoutForm } from './use_shop_checkout_form';
@@ -12,27 +15,9 @@ import { useShopCheckoutForm } from './use_shop_checkout_form';
 type FieldName = keyof ShopExperienceCheckoutFormData;
 
 const FIELDS: Record<FieldName, ShopCheckoutFieldSpec> = {
-  fullName: {
-    label: ['Nombre completo', 'Full name'],
-    validator: Validator.validateCheckoutFullName,
-    keyboard: 'default',
-    action: 'next',
-    limit: 'fullName',
-  },
-  email: {
-    label: ['Email', 'Email'],
-    validator: Validator.validateEmail,
-    keyboard: 'email-address',
-    action: 'next',
-    limit: 'email',
-  },
-  phone: {
-    label: ['Teléfono', 'Phone'],
-    validator: Validator.validateCheckoutPhone,
-    keyboard: 'phone-pad',
-    action: 'next',
-    limit: 'phone',
-  },
+  fullName: SHOP_CHECKOUT_CONTACT_FIELDS.fullName,
+  email: SHOP_CHECKOUT_CONTACT_FIELDS.email,
+  phone: SHOP_CHECKOUT_CONTACT_FIELDS.phone,
   // Any text is accepted, also none.
   notes: {
     label: ['Notas', 'Notes'],
