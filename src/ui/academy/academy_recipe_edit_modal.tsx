@@ -3,12 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { RecipeModel } from '../../data/models/entities/recipe_model';
 import { useL10nPair } from '../../l10n/l10n_pair';
-import {
-  showAppDialog,
-  useAppDialog,
-  useDialogBackGuard,
-  type AppDialogHandle,
-} from '../../platform/dialog_host';
+import { showAppDialog, useDialogBackGuard, type AppDialogHandle } from '../../platform/dialog_host';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -18,6 +13,7 @@ import { AppImagePickRow } from '../base/app_image_pick_row';
 import { pickOneImage, type PickedImage } from '../base/pick_one_image';
 import { ProductEditSaveButton } from '../base/product_edit_save_button';
 import { ProductEditTextField } from '../base/product_edit_text_field';
+import { useEditForm } from '../base/use_edit_form';
 import type { AcademyRecipeInput } from './academy_provider';
 
 const MAX_WIDTH = 342;
@@ -47,42 +43,44 @@ export function AcademyRecipeEditModal({
   const theme = useAppTheme();
   const r = useResponsive();
   const t = useL10nPair();
-  const dialog = useAppDialog<boolean>();
   useDialogBackGuard(true);
+  const emptyMessage = (message: string) => (text: string) => (text.trim() === '' ? message : null);
   // The Spanish texts are the ones stored and edited; the English copies are made from them.
-  const [texts, setTexts] = useState<Record<Field, string>>({
-    title: recipe?.title ?? '',
-    description: recipe?.description ?? '',
-    oil: recipe?.oilRecommendation ?? '',
-    ingredients: recipe?.ingredients ?? '',
-    preparation: recipe?.preparation ?? '',
+  const form = useEditForm<Field>({
+    initialTexts: () => ({
+      title: recipe?.title ?? '',
+      description: recipe?.description ?? '',
+      oil: recipe?.oilRecommendation ?? '',
+      ingredients: recipe?.ingredients ?? '',
+      preparation: recipe?.preparation ?? '',
+    }),
+    rules: {
+      title: emptyMessage(t('Introduce el título', 'Enter the title')),
+      description: emptyMessage(t('Introduce la descripción', 'Enter the description')),
+      oil: emptyMessage(t('Introduce la recomendación', 'Enter the recommendation')),
+      ingredients: emptyMessage(t('Introduce ingredientes', 'Enter ingredients')),
+      preparation: emptyMessage(t('Introduce la preparación', 'Enter the preparation')),
+    },
+    validation: 'onSave',
   });
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [picking, setPicking] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [checked, setChecked] = useState(false);
-  const busy = useRef({ submitting: false, picking: false });
-  const shown = () => dialog === null || dialog.isOpen();
-
-  const emptyMessages: Record<Field, string> = {
-    title: t('Introduce el título', 'Enter the title'),
-    description: t('Introduce la descripción', 'Enter the description'),
-    oil: t('Introduce la recomendación', 'Enter the recommendation'),
-    ingredients: t('Introduce ingredientes', 'Enter ingredients'),
-    preparation: t('Introduce la preparación', 'Enter the preparation'),
-  };
-  const errorOf = (field: Field) => (checked && texts[field].trim() === '' ? emptyMessages[field] : null);
-  const change = (field: Field) => (text: string) => setTexts((current) => ({ ...current, [field]: text }));
+  const pickingNow = useRef(false);
+  const field = (name: Field) => ({
+    value: form.texts[name],
+    onChangeText: (text: string) => form.setText(name, text),
+    errorText: form.errorOf(name),
+  });
 
   const pickImage = async () => {
-    if (busy.current.submitting || busy.current.picking) return;
-    busy.current.picking = true;
+    if (form.submittingNow() || pickingNow.current) return;
+    pickingNow.current = true;
     setPicking(true);
     setErrorText(null);
     const finish = (message: string | null, image?: PickedImage) => {
-      busy.current.picking = false;
-      if (!shown()) return;
+      pickingNow.current = false;
+      if (!form.isShown()) return;
       if (image) setPicked(image);
       if (message) setErrorText(message);
       setPicking(false);
@@ -93,16 +91,14 @@ export function AcademyRecipeEditModal({
   };
 
   const submit = async () => {
-    if (busy.current.submitting) return;
-    setChecked(true);
-    if (Object.values(texts).some((text) => text.trim() === '')) return;
+    if (form.submittingNow()) return;
+    if (!form.validate()) return;
     if (recipe === undefined && picked === null) {
       setErrorText(t('Selecciona una imagen para la receta', 'Select an image for the recipe'));
       return;
     }
-    busy.current.submitting = true;
-    setSubmitting(true);
     setErrorText(null);
+    const texts = form.textsNow();
     const data: AcademyRecipeFormData = {
       title: texts.title.trim(),
       description: texts.description.trim(),
@@ -112,19 +108,7 @@ export function AcademyRecipeEditModal({
       imageBytes: picked?.bytes,
       imageFileName: picked?.name,
     };
-    let saved = false;
-    try {
-      saved = (await onSubmit(data)) === true;
-    } catch {
-      saved = false;
-    }
-    if (!shown()) return;
-    if (saved) {
-      dialog?.close(true);
-      return;
-    }
-    busy.current.submitting = false;
-    setSubmitting(false);
+    await form.submit(() => onSubmit(data));
   };
 
   const scheme = theme.colorScheme;
@@ -138,26 +122,20 @@ export function AcademyRecipeEditModal({
       <View style={{ height: r.value(GAP) }} />
       <ProductEditTextField
         label={t('Título', 'Title')}
-        value={texts.title}
-        onChangeText={change('title')}
-        errorText={errorOf('title')}
+        {...field('title')}
         textInputAction="next"
         testID="academy-recipe-title"
       />
       <ProductEditTextField
         label={t('Descripción', 'Description')}
-        value={texts.description}
-        onChangeText={change('description')}
-        errorText={errorOf('description')}
+        {...field('description')}
         minLines={2}
         maxLines={3}
         testID="academy-recipe-description"
       />
       <ProductEditTextField
         label={t('Recomendación de aceite', 'Oil recommendation')}
-        value={texts.oil}
-        onChangeText={change('oil')}
-        errorText={errorOf('oil')}
+        {...field('oil')}
         minLines={2}
         maxLines={3}
         testID="academy-recipe-oil"
@@ -168,9 +146,7 @@ export function AcademyRecipeEditModal({
           'Un ingrediente por línea o separado por comas',
           'One ingredient per line or separated by commas',
         )}
-        value={texts.ingredients}
-        onChangeText={change('ingredients')}
-        errorText={errorOf('ingredients')}
+        {...field('ingredients')}
         minLines={3}
         maxLines={4}
         testID="academy-recipe-ingredients"
@@ -178,9 +154,7 @@ export function AcademyRecipeEditModal({
       <ProductEditTextField
         label={t('Preparación', 'Preparation')}
         hint={t('Un paso por línea', 'One step per line')}
-        value={texts.preparation}
-        onChangeText={change('preparation')}
-        errorText={errorOf('preparation')}
+        {...field('preparation')}
         minLines={3}
         maxLines={5}
         testID="academy-recipe-preparation"
@@ -206,7 +180,11 @@ export function AcademyRecipeEditModal({
         </Text>
       ) : null}
       <View style={{ height: r.value(GAP) }} />
-      <ProductEditSaveButton busy={submitting} onPressed={() => void submit()} testID="academy-recipe-save" />
+      <ProductEditSaveButton
+        busy={form.isSubmitting}
+        onPressed={() => void submit()}
+        testID="academy-recipe-save"
+      />
     </AppDialogFrame>
   );
 }
