@@ -47,8 +47,9 @@ function parse(url: string): URL | undefined {
 }
 
 /**
- * The auth server's rule for its redirect allow-list: an exact entry admits itself and the paths below
- * it on the same origin; in a glob `*` is any run without "." or "/" and `**` any run at all.
+ * The redirect allow-list rule, which the local auth server imports too: an exact entry admits itself
+ * and the paths below it on the same origin; in a glob `*` is any run without "." or "/" and `**` any
+ * run at all. Credentials in an address are refused, as they are a classic way to disguise its host.
  */
 export function isRedirectAllowed(candidate: string, allowed: readonly string[]): boolean {
   const url = parse(candidate);
