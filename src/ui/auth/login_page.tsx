@@ -9,12 +9,14 @@ import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppGlassButton } from '../base/app_glass_button';
 import type { AppTextFormFieldHandle } from '../base/app_text_form_field';
-import { AppResponsivePage } from '../base/app_responsive_page';
 import { AppScaleDownText } from '../base/app_scale_down_text';
-import { AuthBrandHeader } from './auth_brand_header';
+import { AuthEmailField } from './auth_email_field';
 import { AuthErrorText } from './auth_error_text';
 import { AuthFormField } from './auth_form_field';
 import { AuthLoadingPage } from './auth_loading_page';
+import { AuthMainButton } from './auth_main_button';
+import { AuthPageColumn } from './auth_page_column';
+import { AuthRowGap } from './auth_row_gap';
 import { AuthTextLink } from './auth_text_link';
 import { LoginProvider } from './login_provider';
 
@@ -22,9 +24,7 @@ const GOOGLE_BUTTON = { width: 206, height: 44, radius: 16, side: 14 };
 const GOOGLE_ICON_SIZE = 22;
 const GOOGLE_LABEL_SIZE = 13;
 const GOOGLE_ICON_GAP = 8;
-const MAIN_BUTTON = { width: 258, height: 56, radius: 18, side: 30 };
 const LINK_TEXT_SIZE = 15;
-const ROW_GAP = 18;
 
 const GOOGLE_LOGO = require('../../../assets/icons/google_logo.png');
 
@@ -59,99 +59,82 @@ export function LoginPage(): React.JSX.Element {
 
   if (provider.isCheckingSession || provider.isLoading) return <AuthLoadingPage />;
 
-  const gap = { height: responsive.value(ROW_GAP) };
   const googleLabel = t('Continúa con Google', 'Continue with Google');
-  const loginLabel = t('Iniciar sesión', 'Log in');
   return (
-    <AppResponsivePage>
-      <View style={styles.column} testID="login-page">
-        <AuthBrandHeader />
-        <AuthFormField
-          controller={provider.emailController}
-          formKey={provider.formKey}
-          name="email"
-          label="Email"
-          keyboardType="email-address"
-          textInputAction="next"
-          onSubmitted={() => passwordField.current?.focus()}
-          testID="login-email"
-        />
-        <AuthFormField
-          ref={passwordField}
-          controller={provider.passwordController}
-          formKey={provider.formKey}
-          name="password"
-          label={t('Contraseña', 'Password')}
-          textInputAction="done"
-          obscureText
-          onSubmitted={() => void provider.login()}
-          testID="login-password"
-        />
-        <AuthErrorText message={provider.errorMessage} testID="login-error" />
-        <AuthTextLink
-          lead={t('¿Has olvidado tu contraseña? ', 'Forgot your password? ')}
-          link={t('Pulsa aquí', 'Tap here')}
-          onPress={() => void provider.sendPasswordResetEmail()}
-          fontSize={LINK_TEXT_SIZE}
-          testID="login-forgot-password"
-        />
-        <View style={gap} />
-        <AppGlassButton
-          highlighted
-          width={GOOGLE_BUTTON.width}
-          height={GOOGLE_BUTTON.height}
-          radius={GOOGLE_BUTTON.radius}
-          padding={{ left: GOOGLE_BUTTON.side, right: GOOGLE_BUTTON.side }}
-          onPressed={() => void provider.loginWithGoogle()}
-          accessibilityLabel={googleLabel}
-          testID="login-google"
-        >
-          <View style={styles.googleRow}>
-            <Image
-              source={GOOGLE_LOGO}
-              style={{ width: responsive.icon(GOOGLE_ICON_SIZE), height: responsive.icon(GOOGLE_ICON_SIZE) }}
+    <AuthPageColumn testID="login-page">
+      <AuthEmailField
+        form={provider}
+        onSubmitted={() => passwordField.current?.focus()}
+        testID="login-email"
+      />
+      <AuthFormField
+        ref={passwordField}
+        controller={provider.passwordController}
+        formKey={provider.formKey}
+        name="password"
+        label={t('Contraseña', 'Password')}
+        textInputAction="done"
+        obscureText
+        onSubmitted={() => void provider.login()}
+        testID="login-password"
+      />
+      <AuthErrorText message={provider.errorMessage} testID="login-error" />
+      <AuthTextLink
+        lead={t('¿Has olvidado tu contraseña? ', 'Forgot your password? ')}
+        link={t('Pulsa aquí', 'Tap here')}
+        onPress={() => void provider.sendPasswordResetEmail()}
+        fontSize={LINK_TEXT_SIZE}
+        testID="login-forgot-password"
+      />
+      <AuthRowGap />
+      <AppGlassButton
+        highlighted
+        width={GOOGLE_BUTTON.width}
+        height={GOOGLE_BUTTON.height}
+        radius={GOOGLE_BUTTON.radius}
+        padding={{ left: GOOGLE_BUTTON.side, right: GOOGLE_BUTTON.side }}
+        onPressed={() => void provider.loginWithGoogle()}
+        accessibilityLabel={googleLabel}
+        testID="login-google"
+      >
+        <View style={styles.googleRow}>
+          <Image
+            source={GOOGLE_LOGO}
+            style={{ width: responsive.icon(GOOGLE_ICON_SIZE), height: responsive.icon(GOOGLE_ICON_SIZE) }}
+          />
+          <View style={{ width: responsive.value(GOOGLE_ICON_GAP) }} />
+          <View style={styles.googleLabel}>
+            <AppScaleDownText
+              text={googleLabel}
+              style={appTextStyle(theme.textTheme.titleMedium, {
+                size: responsive.text(GOOGLE_LABEL_SIZE),
+                weight: 500,
+                color: theme.colorScheme.primary,
+              })}
             />
-            <View style={{ width: responsive.value(GOOGLE_ICON_GAP) }} />
-            <View style={styles.googleLabel}>
-              <AppScaleDownText
-                text={googleLabel}
-                style={appTextStyle(theme.textTheme.titleMedium, {
-                  size: responsive.text(GOOGLE_LABEL_SIZE),
-                  weight: 500,
-                  color: theme.colorScheme.primary,
-                })}
-              />
-            </View>
           </View>
-        </AppGlassButton>
-        <View style={gap} />
-        <AppGlassButton
-          highlighted
-          label={loginLabel}
-          width={MAIN_BUTTON.width}
-          height={MAIN_BUTTON.height}
-          radius={MAIN_BUTTON.radius}
-          padding={{ left: MAIN_BUTTON.side, right: MAIN_BUTTON.side }}
-          onPressed={() => void provider.login()}
-          accessibilityLabel={loginLabel}
-          testID="login-submit"
-        />
-        <View style={gap} />
-        <AuthTextLink
-          lead={t('¿No tienes cuenta? ', "Don't have an account? ")}
-          link={t('¡Regístrate!', 'Sign up!')}
-          onPress={() => provider.goToRegister()}
-          fontSize={LINK_TEXT_SIZE}
-          testID="login-go-register"
-        />
-        <View style={gap} />
-      </View>
-    </AppResponsivePage>
+        </View>
+      </AppGlassButton>
+      <AuthRowGap />
+      <AuthMainButton
+        label={t('Iniciar sesión', 'Log in')}
+        onPressed={() => void provider.login()}
+        testID="login-submit"
+      />
+      <AuthRowGap />
+      <AuthTextLink
+        lead={t('¿No tienes cuenta? ', "Don't have an account? ")}
+        link={t('¡Regístrate!', 'Sign up!')}
+        onPress={() => provider.goToRegister()}
+        fontSize={LINK_TEXT_SIZE}
+        testID="login-go-register"
+      />
+      <AuthRowGap />
+    </AuthPageColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', alignSelf: 'stretch' },
   googleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   googleLabel: { flexShrink: 1 },
 });

@@ -1,22 +1,20 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useWatch } from '../../platform/notifier_scope';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { AppGlassButton } from '../base/app_glass_button';
-import { AppResponsivePage } from '../base/app_responsive_page';
-import { AuthBrandHeader } from './auth_brand_header';
 import { AuthErrorText } from './auth_error_text';
 import { AuthLoadingPage } from './auth_loading_page';
+import { AuthMainButton } from './auth_main_button';
+import { AuthPageColumn } from './auth_page_column';
+import { AuthRowGap } from './auth_row_gap';
+import { AuthTitle } from './auth_title';
 import { VerifyProvider } from './verify_provider';
 
-const MAIN_BUTTON = { width: 258, height: 56, radius: 18, side: 30 };
-const TITLE_SIZE = 24;
 const BODY_SIZE = 17;
-const ROW_GAP = 18;
 
 /** Asks the new customer to confirm the address, with a resend at most once a minute. */
 export function VerifyPage(): React.JSX.Element {
@@ -31,62 +29,47 @@ export function VerifyPage(): React.JSX.Element {
 
   if (provider.isSending) return <AuthLoadingPage />;
 
-  const title = appTextStyle(theme.textTheme.titleLarge, {
-    size: responsive.text(TITLE_SIZE),
-    weight: 500,
-    color: theme.colorScheme.onSurface,
-  });
   const body = appTextStyle(theme.textTheme.bodyLarge, {
     size: responsive.text(BODY_SIZE),
     weight: 400,
     color: theme.colorScheme.primary,
   });
-  const gap = { height: responsive.value(ROW_GAP) };
   const canResend = !provider.isSending && provider.secondsLeft === 0;
-  const resendLabel = canResend
-    ? t('Reenviar email', 'Resend email')
-    : t(`Reenviar en ${provider.secondsLeft}s`, `Resend in ${provider.secondsLeft}s`);
   return (
-    <AppResponsivePage>
-      <View style={styles.column} testID="verify-page">
-        <AuthBrandHeader />
-        <Text accessibilityRole="header" style={[title, styles.centred]}>
-          {t('Te hemos enviado un correo de verificación.', 'We sent you a verification email.')}
-        </Text>
-        <View style={gap} />
-        <Text style={[body, styles.centred]}>
-          {t(
-            'Revisa tu email y confirma tu cuenta antes de iniciar sesión.',
-            'Check your email and confirm your account before logging in.',
-          )}
-        </Text>
-        <View style={gap} />
-        <Text style={[body, styles.centred]}>
-          {t(
-            'Si no lo has recibido, puedes solicitar un nuevo correo.',
-            'If you did not receive it, you can request a new email.',
-          )}
-        </Text>
-        <View style={gap} />
-        <AppGlassButton
-          highlighted
-          label={resendLabel}
-          width={MAIN_BUTTON.width}
-          height={MAIN_BUTTON.height}
-          radius={MAIN_BUTTON.radius}
-          padding={{ left: MAIN_BUTTON.side, right: MAIN_BUTTON.side }}
-          onPressed={canResend ? () => void provider.resendEmail() : undefined}
-          accessibilityLabel={resendLabel}
-          testID="verify-resend"
-        />
-        <View style={gap} />
-        <AuthErrorText message={provider.errorMessage} testID="verify-error" />
-      </View>
-    </AppResponsivePage>
+    <AuthPageColumn testID="verify-page">
+      <AuthTitle
+        text={t('Te hemos enviado un correo de verificación.', 'We sent you a verification email.')}
+      />
+      <AuthRowGap />
+      <Text style={[body, styles.centred]}>
+        {t(
+          'Revisa tu email y confirma tu cuenta antes de iniciar sesión.',
+          'Check your email and confirm your account before logging in.',
+        )}
+      </Text>
+      <AuthRowGap />
+      <Text style={[body, styles.centred]}>
+        {t(
+          'Si no lo has recibido, puedes solicitar un nuevo correo.',
+          'If you did not receive it, you can request a new email.',
+        )}
+      </Text>
+      <AuthRowGap />
+      <AuthMainButton
+        label={
+          canResend
+            ? t('Reenviar email', 'Resend email')
+            : t(`Reenviar en ${provider.secondsLeft}s`, `Resend in ${provider.secondsLeft}s`)
+        }
+        onPressed={canResend ? () => void provider.resendEmail() : undefined}
+        testID="verify-resend"
+      />
+      <AuthRowGap />
+      <AuthErrorText message={provider.errorMessage} testID="verify-error" />
+    </AuthPageColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
 });
