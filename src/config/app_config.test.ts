@@ -1,8 +1,15 @@
-import { AppConfig } from './app_config';
-import { DotEnv, DotEnvNotInitializedError } from './dot_env';
 import { parseEnvText } from './env_parser';
 
-afterEach(() => DotEnv.resetForTesting());
+// Each test reads the configuration of a fresh module registry, as a fresh start of the app does.
+let AppConfig: typeof import('./app_config').AppConfig;
+let DotEnv: typeof import('./dot_env').DotEnv;
+let DotEnvNotInitializedError: typeof import('./dot_env').DotEnvNotInitializedError;
+beforeEach(() => {
+  jest.isolateModules(() => {
+    ({ AppConfig } = jest.requireActual<typeof import('./app_config')>('./app_config'));
+    ({ DotEnv, DotEnvNotInitializedError } = jest.requireActual<typeof import('./dot_env')>('./dot_env'));
+  });
+});
 
 describe('parseEnvText', () => {
   it.each([

@@ -26,8 +26,4 @@ export const DotEnv = {
     if (loaded === null) throw new DotEnvNotInitializedError();
     return loaded;
   },
-
-  resetForTesting(): void {
-    loaded = null;
-  },
 };

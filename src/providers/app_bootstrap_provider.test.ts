@@ -33,7 +33,6 @@ beforeEach(async () => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  DotEnv.resetForTesting();
   warn.mockRestore();
 });
 

@@ -1,13 +1,19 @@
-import { DotEnv } from '../config/dot_env';
-import { estateNow, estateTimeZone } from './estate_clock';
+// Each test reads the settings of a fresh module registry, as a fresh start of the app does.
+let DotEnv: typeof import('../config/dot_env').DotEnv;
+let estateNow: typeof import('./estate_clock').estateNow;
+let estateTimeZone: typeof import('./estate_clock').estateTimeZone;
+beforeEach(() => {
+  jest.isolateModules(() => {
+    ({ DotEnv } = jest.requireActual<typeof import('../config/dot_env')>('../config/dot_env'));
+    ({ estateNow, estateTimeZone } = jest.requireActual<typeof import('./estate_clock')>('./estate_clock'));
+  });
+});
 
 function digits(date: Date): number[] {
   return [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
 }
 
 describe('the estate clock', () => {
-  afterEach(() => DotEnv.resetForTesting());
-
   it.each([
     ['winter, one hour ahead of UTC', '2025-01-15T23:30:00Z', [2025, 1, 16, 0, 30]],
     ['summer, two hours ahead of UTC', '2025-07-01T21:59:00Z', [2025, 7, 1, 23, 59]],

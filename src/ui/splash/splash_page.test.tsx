@@ -68,7 +68,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  DotEnv.resetForTesting();
   warn.mockRestore();
   navigate.mockRestore();
 });
