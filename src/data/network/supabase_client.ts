@@ -24,8 +24,3 @@ export function supabase(): SupabaseClient {
   if (client === null) throw new Error('The backend client is not initialised yet');
   return client;
 }
-
-/** Replaces the global client, for tests. */
-export function setSupabaseClientForTesting(testClient: SupabaseClient | null): void {
-  client = testClient;
-}

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthApiError, AuthImplicitGrantRedirectError, AuthSessionMissingError } from '@supabase/supabase-js';
 
-import { setSupabaseClientForTesting } from '../network/supabase_client';
 import { AuthFlow } from './auth_flow';
 import { AuthGlobalErrorHandler } from './auth_global_error_handler';
 
@@ -12,18 +11,25 @@ const apiError = (message: string, code?: string) => new AuthApiError(message, 4
 const linkError = (description: string, error: string, errorCode: string) =>
   new AuthImplicitGrantRedirectError(description, { error, code: errorCode });
 
+// The app's one backend client, as the handler finds it: none until a test connects one.
+let mockClient: unknown = null;
+jest.mock('../network/supabase_client', () => ({
+  isSupabaseInitialized: () => mockClient !== null,
+  supabase: () => mockClient,
+}));
+
 function handler() {
   return new AuthGlobalErrorHandler(() => URL);
 }
 
 function withSession(present: boolean) {
-  setSupabaseClientForTesting({
+  mockClient = {
     auth: { getSession: async () => ({ data: { session: present ? { user: { id: 'u' } } : null } }) },
-  } as never);
+  };
 }
 
 afterEach(async () => {
-  setSupabaseClientForTesting(null);
+  mockClient = null;
   await AsyncStorage.clear();
 });
 

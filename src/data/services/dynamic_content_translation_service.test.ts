@@ -1,8 +1,16 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { setSupabaseClientForTesting } from '../network/supabase_client';
 import { DynamicContentTranslationService } from './dynamic_content_translation_service';
+
+// The app's one backend client, as the service finds it: not connected until a test connects one.
+let mockGlobalClient: Pick<SupabaseClient, 'functions'> | null = null;
+jest.mock('../network/supabase_client', () => ({
+  supabase: () => {
+    if (mockGlobalClient === null) throw new Error('The backend client is not initialised yet');
+    return mockGlobalClient;
+  },
+}));
 
 type Invoke = SupabaseClient['functions']['invoke'];
 type RealtimeTransport = NonNullable<
@@ -13,7 +21,9 @@ function fakeClient(invoke: jest.Mock): Pick<SupabaseClient, 'functions'> {
   return { functions: { invoke: invoke as unknown as Invoke } } as Pick<SupabaseClient, 'functions'>;
 }
 
-afterEach(() => setSupabaseClientForTesting(null));
+afterEach(() => {
+  mockGlobalClient = null;
+});
 
 describe('DynamicContentTranslationService', () => {
   it.each([
@@ -50,7 +60,7 @@ describe('DynamicContentTranslationService', () => {
       new DynamicContentTranslationService().translateRecord('x', 'awards'),
     ).resolves.toBeUndefined();
     const invoke = jest.fn().mockResolvedValue({ data: null, error: null });
-    setSupabaseClientForTesting(fakeClient(invoke) as SupabaseClient);
+    mockGlobalClient = fakeClient(invoke);
     await new DynamicContentTranslationService().translateRecord('y', 'awards');
     expect(invoke).toHaveBeenCalledTimes(1);
   });
