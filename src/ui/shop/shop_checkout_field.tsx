@@ -4,8 +4,8 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { FIELD_LIMITS, type LimitedField } from '../../utils/field_limits';
 import { Validator } from '../../utils/validator';
-import { AppTextFormField, type AppTextFormFieldHandle } from '../base/app_text_form_field';
-import type { TextEditingController } from '../base/text_editing_controller';
+import { AppTextFormField } from '../base/app_text_form_field';
+import type { ShopCheckoutForm } from './use_shop_checkout_form';
 
 export interface ShopCheckoutFieldSpec {
   label: [string, string];
@@ -45,21 +45,20 @@ export const SHOP_CHECKOUT_CONTACT_FIELDS: Readonly<
   },
 };
 
-interface Props {
+interface Props<N extends string> {
+  form: Pick<ShopCheckoutForm<N>, 'controllers' | 'fieldRef'>;
   /** The form data field this one fills; its test id is `shop-checkout-<name>`. */
-  name: string;
+  name: N;
   spec: ShopCheckoutFieldSpec;
-  controller: TextEditingController;
-  fieldRef: (handle: AppTextFormFieldHandle | null) => void;
 }
 
 /** One labelled field of a checkout dialog. */
-export function ShopCheckoutField({ name, spec, controller, fieldRef }: Props) {
+export function ShopCheckoutField<N extends string>({ form, name, spec }: Props<N>) {
   const t = useL10nPair();
   return (
     <AppTextFormField
-      ref={fieldRef}
-      controller={controller}
+      ref={form.fieldRef(name)}
+      controller={form.controllers[name]}
       label={t(spec.label[0], spec.label[1])}
       validator={spec.validator}
       keyboardType={spec.keyboard}

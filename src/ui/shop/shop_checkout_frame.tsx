@@ -10,6 +10,7 @@ import { ShopCheckoutConfirmButton } from './shop_checkout_confirm_button';
 import { ShopCheckoutHeader } from './shop_checkout_header';
 import { ShopCheckoutMessage } from './shop_checkout_message';
 import { ShopCheckoutTotal } from './shop_checkout_total';
+import type { PaymentCheckout } from './use_payment_checkout';
 
 const MAX_WIDTH = 370;
 const MAX_HEIGHT = 0.88;
@@ -20,16 +21,14 @@ interface Props {
   title: string;
   /** The amount to pay, in euros. */
   amount: number;
-  /** The notifier writes or a submit runs: no closing, no second submit. */
-  busy: boolean;
-  /** The full-screen overlay: a submit runs or the payment page is open. */
-  isSubmitting: boolean;
-  /** The failed submit's message, else the cart's availability message; stored in Spanish. */
-  message: string | null;
+  payment: PaymentCheckout;
+  /** The notifier writes the order or reservation. */
+  isCreating: boolean;
+  /** The cart's first availability message, stored in Spanish; it disables the confirm button. */
+  availabilityError: string | null;
   confirmLabel: string;
-  canConfirm: boolean;
   /** The small loader in place of the confirm label while busy. */
-  confirmShowsLoader: boolean;
+  loaderWhileBusy: boolean;
   onConfirm: () => void;
   /** The form's fields. */
   children: ReactNode;
@@ -40,10 +39,15 @@ interface Props {
 export function ShopCheckoutFrame(props: Props) {
   const r = useResponsive();
   const translate = useLocalizedErrorText();
-  useDialogBackGuard(props.busy);
+  const { payment, availabilityError } = props;
+  // Busy: no closing, no second submit.
+  const busy = props.isCreating || payment.isSubmitting;
+  useDialogBackGuard(busy);
+  // A failed submit's message stands in place of the cart's until the next submit.
+  const message = payment.submitError ?? availabilityError ?? null;
   return (
     <AppLoadingOverlay
-      visible={props.isSubmitting}
+      visible={payment.isSubmitting}
       size={OVERLAY_SIZE}
       fullScreen
       variant={AppLoadingOverlayVariant.heroBrand}
@@ -51,14 +55,14 @@ export function ShopCheckoutFrame(props: Props) {
     >
       <AppDialogFrame maxWidth={MAX_WIDTH} maxHeightFactor={MAX_HEIGHT} testID={props.testID}>
         <View style={{ padding: r.value(INNER_MARGIN) }}>
-          <ShopCheckoutHeader title={props.title} busy={props.busy} />
+          <ShopCheckoutHeader title={props.title} busy={busy} />
           <ShopCheckoutTotal amount={props.amount} />
           {props.children}
-          {props.message ? <ShopCheckoutMessage text={translate(props.message)} /> : null}
+          {message ? <ShopCheckoutMessage text={translate(message)} /> : null}
           <ShopCheckoutConfirmButton
             label={props.confirmLabel}
-            enabled={props.canConfirm}
-            showLoader={props.confirmShowsLoader}
+            enabled={!busy && !availabilityError}
+            showLoader={props.loaderWhileBusy && busy}
             onPressed={props.onConfirm}
           />
         </View>

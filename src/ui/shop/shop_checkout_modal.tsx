@@ -78,27 +78,19 @@ export function ShopCheckoutModal() {
   const r = useResponsive();
   const t = useL10nPair();
   const form = useShopCheckoutForm(ORDER, { email: provider.email ?? '', country: DEFAULT_COUNTRY });
-  const busy = provider.isCreatingOrder || form.payment.isSubmitting;
   const submit = () => form.submit((formData: ShopCheckoutFormData) => provider.createOrder(formData));
   const field = (name: FieldName) => (
-    <ShopCheckoutField
-      key={name}
-      name={name}
-      spec={FIELDS[name]}
-      controller={form.controllers[name]}
-      fieldRef={form.fieldRef(name)}
-    />
+    <ShopCheckoutField key={name} form={form} name={name} spec={FIELDS[name]} />
   );
   return (
     <ShopCheckoutFrame
       title={t('Datos de envío', 'Shipping details')}
       amount={provider.finalPrice}
-      busy={busy}
-      isSubmitting={form.payment.isSubmitting}
-      message={form.payment.submitError ?? provider.cartAvailabilityError ?? null}
+      payment={form.payment}
+      isCreating={provider.isCreatingOrder}
+      availabilityError={provider.cartAvailabilityError}
       confirmLabel={t('Confirmar pedido', 'Confirm order')}
-      canConfirm={!busy && !provider.cartAvailabilityError}
-      confirmShowsLoader={busy}
+      loaderWhileBusy
       onConfirm={submit}
       testID="shop-checkout"
     >

@@ -36,30 +36,22 @@ export function ShopExperienceCheckoutModal() {
   const provider = useWatch(ShopProvider);
   const t = useL10nPair();
   const form = useShopCheckoutForm(ORDER, { email: provider.email ?? '' });
-  const busy = provider.isCreatingReservation || form.payment.isSubmitting;
   const submit = () =>
     form.submit((formData: ShopExperienceCheckoutFormData) => provider.createExperienceReservation(formData));
   return (
     <ShopCheckoutFrame
       title={t('Datos de reserva', 'Reservation details')}
       amount={provider.experienceFinalPrice}
-      busy={busy}
-      isSubmitting={form.payment.isSubmitting}
-      message={form.payment.submitError ?? provider.experienceCartAvailabilityError ?? null}
+      payment={form.payment}
+      isCreating={provider.isCreatingReservation}
+      availabilityError={provider.experienceCartAvailabilityError}
       confirmLabel={t('Confirmar reserva', 'Confirm reservation')}
-      canConfirm={!busy && !provider.experienceCartAvailabilityError}
-      confirmShowsLoader={false}
+      loaderWhileBusy={false}
       onConfirm={submit}
       testID="shop-experience-checkout"
     >
       {ORDER.map((name) => (
-        <ShopCheckoutField
-          key={name}
-          name={name}
-          spec={FIELDS[name]}
-          controller={form.controllers[name]}
-          fieldRef={form.fieldRef(name)}
-        />
+        <ShopCheckoutField key={name} form={form} name={name} spec={FIELDS[name]} />
       ))}
     </ShopCheckoutFrame>
   );
