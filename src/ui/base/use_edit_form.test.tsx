@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { DialogHost, closeAllDialogs, showAppDialog, type AppDialogHandle } from '../../platform/dialog_host';
 import { deferred } from '../../../test_support/deferred';
@@ -13,8 +13,17 @@ const RULES = {
 
 let form!: EditForm<Field>;
 
-function Harness({ validation }: { validation: EditFormValidation }): null {
-  form = useEditForm<Field>({ initialTexts: { name: '', year: '2024' }, rules: RULES, validation });
+function Harness({
+  validation,
+  onForm,
+}: {
+  validation: EditFormValidation;
+  onForm: (form: EditForm<Field>) => void;
+}): null {
+  const current = useEditForm<Field>({ initialTexts: { name: '', year: '2024' }, rules: RULES, validation });
+  useEffect(() => {
+    onForm(current);
+  });
   return null;
 }
 
@@ -22,7 +31,14 @@ async function open(validation: EditFormValidation = 'onSave'): Promise<AppDialo
   await render(<DialogHost />);
   let handle!: AppDialogHandle<boolean>;
   await act(() => {
-    handle = showAppDialog<boolean>(() => <Harness validation={validation} />);
+    handle = showAppDialog<boolean>(() => (
+      <Harness
+        validation={validation}
+        onForm={(f) => {
+          form = f;
+        }}
+      />
+    ));
   });
   return handle;
 }
