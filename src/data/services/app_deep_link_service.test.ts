@@ -156,9 +156,7 @@ describe('AppDeepLinkService', () => {
   });
 
   it('is one instance for the life of the app', () => {
-    AppDeepLinkService.setInstanceForTesting(new AppDeepLinkService(new FakeSource()));
     expect(AppDeepLinkService.instance).toBe(AppDeepLinkService.instance);
-    AppDeepLinkService.setInstanceForTesting(null);
   });
 });
 

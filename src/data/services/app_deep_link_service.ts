@@ -61,11 +61,6 @@ export class AppDeepLinkService {
     return AppDeepLinkService.shared;
   }
 
-  /** Replaces the single instance, for tests. */
-  static setInstanceForTesting(service: AppDeepLinkService | null): void {
-    AppDeepLinkService.shared = service;
-  }
-
   private readonly linksController = new LinkBroadcast();
   private pendingPaymentLink: AppDeepLink | null = null;
   private pendingAuthCallbackLink: AppDeepLink | null = null;

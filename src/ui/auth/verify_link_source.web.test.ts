@@ -18,9 +18,9 @@ describe('the verification screen’s links in a browser', () => {
     };
     service = new AppDeepLinkService(source);
     service.start();
-    AppDeepLinkService.setInstanceForTesting(service);
+    jest.spyOn(AppDeepLinkService, 'instance', 'get').mockReturnValue(service);
   });
-  afterEach(() => AppDeepLinkService.setInstanceForTesting(null));
+  afterEach(() => jest.restoreAllMocks());
 
   it('come from the deep-link service until stopped, and a consumed one leaves its pending slot', () => {
     const links = appVerifyLinkSource();

@@ -49,7 +49,7 @@ beforeEach(() => {
   links = new FakeLinks();
   const service = new AppDeepLinkService(links);
   service.start();
-  AppDeepLinkService.setInstanceForTesting(service);
+  jest.spyOn(AppDeepLinkService, 'instance', 'get').mockReturnValue(service);
   lifecycle = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
     lifecycle.push(handler as (state: AppStateStatus) => void);
@@ -62,7 +62,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await act(() => closeAllDialogs());
-  AppDeepLinkService.setInstanceForTesting(null);
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

@@ -46,7 +46,7 @@ beforeEach(() => {
   links = new FakeLinks();
   const service = new AppDeepLinkService(links);
   service.start();
-  AppDeepLinkService.setInstanceForTesting(service);
+  jest.spyOn(AppDeepLinkService, 'instance', 'get').mockReturnValue(service);
   jest.spyOn(AppNavigator, 'closePopupRoutes').mockImplementation(() => closeAllDialogs());
   jest.spyOn(AppNavigator, 'showSnackBar').mockImplementation(() => {});
   launch.mockReset();
@@ -54,7 +54,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await act(() => closeAllDialogs());
-  AppDeepLinkService.setInstanceForTesting(null);
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
