@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ExperienceDateModel } from '../../data/models/entities/experience_date_model';
 import type { ExperienceModel } from '../../data/models/entities/experience_model';
@@ -13,24 +12,17 @@ import { AppNavigator } from '../../platform/app_navigator';
 import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { calendarDayKey } from '../../utils/calendar_month';
-import { formatShopCurrency } from '../../utils/shop_price_format';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { withOpacity } from '../../utils/theme/color_utils';
 import { AppDialogFrame } from '../base/app_dialog_frame';
-import { AppGlassButton } from '../base/app_glass_button';
-import type { ShopIconName } from './shop_action_button';
 import { ShopDatePickerDialog } from './shop_date_picker_dialog';
 import { ShopModalSelectDialog } from './shop_modal_select_dialog';
+import { ShopBookingAddButton, ShopBookingHeader, ShopBookingTotal } from './shop_booking_parts';
+import { ShopBookingSelectorTile } from './shop_booking_selector_tile';
 import { ShopProvider } from './shop_provider';
 
 const MAX_WIDTH = 370;
 const MAX_HEIGHT = 0.82;
-const TITLE_SIZE = 21;
-const CLOSE_ICON = 32;
-const BUTTON_WIDTH = 218;
-const BUTTON_HEIGHT = 42;
-const PILL = 99;
 const timeFormat = new DateFormat(TIME_PATTERN);
 
 type BookingRules = Pick<ShopProvider, 'isExperienceDateReservable' | 'selectablePeopleCounts'>;
@@ -165,26 +157,7 @@ export function ShopExperienceBookingModal({ experience }: { experience: Experie
   return (
     <AppDialogFrame maxWidth={MAX_WIDTH} maxHeightFactor={MAX_HEIGHT} testID="shop-booking">
       <View style={{ padding: r.value(6) }}>
-        <View style={styles.header}>
-          <Text
-            role="heading"
-            numberOfLines={2}
-            style={[
-              appTextStyle(theme.textTheme.titleMedium, { size: r.text(TITLE_SIZE), weight: 500 }),
-              styles.flex,
-            ]}
-          >
-            {experience.displayTitle}
-          </Text>
-          <Pressable
-            onPress={() => dialog?.close()}
-            accessibilityRole="button"
-            accessibilityLabel={t('Cerrar', 'Close')}
-            testID="shop-booking-close"
-          >
-            <MaterialIcons name="close" size={r.icon(CLOSE_ICON)} color={theme.colorScheme.primary} />
-          </Pressable>
-        </View>
+        <ShopBookingHeader title={experience.displayTitle} onClose={() => dialog?.close()} />
         <View style={{ height: r.value(16) }} />
         {slots.length === 0 && !isSubmitting ? (
           <Text
@@ -198,7 +171,7 @@ export function ShopExperienceBookingModal({ experience }: { experience: Experie
           </Text>
         ) : (
           <>
-            <SelectorTile
+            <ShopBookingSelectorTile
               icon="calendar-today"
               label={t('Fecha', 'Date')}
               value={
@@ -210,7 +183,7 @@ export function ShopExperienceBookingModal({ experience }: { experience: Experie
               testID="shop-booking-date"
             />
             <View style={{ height: r.value(10) }} />
-            <SelectorTile
+            <ShopBookingSelectorTile
               icon="group"
               label={t('Personas', 'People')}
               value={
@@ -222,25 +195,7 @@ export function ShopExperienceBookingModal({ experience }: { experience: Experie
               testID="shop-booking-people"
             />
             <View style={{ height: r.value(10) }} />
-            <View
-              style={[
-                styles.total,
-                { backgroundColor: withOpacity(theme.colorScheme.primary, 0.08), padding: r.value(10) },
-              ]}
-            >
-              <Text style={[appTextStyle(theme.textTheme.bodyMedium, {}), styles.flex]}>
-                {`${formatShopCurrency(price)} / ${t('persona', 'person')}`}
-              </Text>
-              <Text
-                testID="shop-booking-total"
-                style={appTextStyle(theme.textTheme.titleMedium, {
-                  weight: 500,
-                  color: theme.colorScheme.primary,
-                })}
-              >
-                {formatShopCurrency((peopleCount ?? 0) * price)}
-              </Text>
-            </View>
+            <ShopBookingTotal price={price} people={peopleCount ?? 0} />
           </>
         )}
         {errorText !== null ? (
@@ -258,88 +213,12 @@ export function ShopExperienceBookingModal({ experience }: { experience: Experie
           </>
         ) : null}
         <View style={{ height: r.value(16) }} />
-        <View style={styles.centre}>
-          <AppGlassButton
-            highlighted
-            width={BUTTON_WIDTH}
-            height={BUTTON_HEIGHT}
-            radius={PILL}
-            horizontalPadding={16}
-            onPressed={canAdd ? () => void addToCart() : undefined}
-            accessibilityLabel={t('Añadir reserva', 'Add reservation')}
-            testID="shop-booking-add"
-          >
-            <View style={styles.row}>
-              <Text
-                style={appTextStyle(theme.textTheme.labelLarge, {
-                  weight: 500,
-                  color: theme.colorScheme.onSurface,
-                })}
-              >
-                {t('Añadir reserva', 'Add reservation')}
-              </Text>
-              <View style={{ width: r.value(6) }} />
-              <MaterialIcons name="add" size={r.icon(19)} color={theme.colorScheme.primary} />
-            </View>
-          </AppGlassButton>
-        </View>
+        <ShopBookingAddButton onPressed={canAdd ? () => void addToCart() : undefined} />
       </View>
     </AppDialogFrame>
   );
 }
 
-interface TileProps {
-  icon: ShopIconName;
-  label: string;
-  value: string;
-  onTap?: () => void;
-  testID: string;
-}
-
-function SelectorTile({ icon, label, value, onTap, testID }: TileProps) {
-  const theme = useAppTheme();
-  const r = useResponsive();
-  const primary = theme.colorScheme.primary;
-  return (
-    <Pressable
-      onPress={onTap}
-      disabled={!onTap}
-      // Named by its visible label and value, so that what is read is what is seen.
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !onTap }}
-      testID={testID}
-      style={[
-        styles.tile,
-        {
-          backgroundColor: withOpacity(theme.colorScheme.secondary, 0.22),
-          borderColor: withOpacity(primary, 0.14),
-          padding: r.value(10),
-        },
-      ]}
-    >
-      <MaterialIcons name={icon} size={r.icon(22)} color={primary} />
-      <View style={{ width: r.value(10) }} />
-      <View style={styles.flex}>
-        <Text style={appTextStyle(theme.textTheme.bodySmall, {})}>{label}</Text>
-        <Text
-          numberOfLines={1}
-          testID={`${testID}-value`}
-          style={appTextStyle(theme.textTheme.bodyMedium, { weight: 500 })}
-        >
-          {value}
-        </Text>
-      </View>
-      <MaterialIcons name="keyboard-arrow-down" size={r.icon(22)} color={primary} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'flex-start' },
-  flex: { flex: 1 },
   centred: { textAlign: 'center' },
-  centre: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  total: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
-  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1 },
 });
