@@ -34,7 +34,6 @@ export class AppNavigator {
     });
   }
 
-  /** Pushes a named route on top of the stack. */
   static pushNamed(routeName: AppRouteName): void {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(StackActions.push(routeName));
