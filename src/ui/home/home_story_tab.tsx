@@ -9,34 +9,25 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Line, Polygon, Stop } from 'react-native-svg';
 
-import { StoryMediaType, type StoryMediaModel } from '../../data/models/entities/story_model';
-import { isSuccess } from '../../data/network/base_result';
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
-import { showAppDialog } from '../../platform/dialog_host';
 import { useWatch } from '../../platform/notifier_scope';
 import { usePageStorageScroll } from '../../platform/page_storage';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
-import { AppNavigator } from '../../platform/app_navigator';
-import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { useResponsive, type AppResponsiveData } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppAnimatedSwitcher, AppTransitionAxis } from '../base/app_animated_switcher';
-import { showAppConfirmDeleteDialog } from '../base/app_confirm_delete_dialog';
-import { showAppMediaPickerModal } from '../base/app_media_picker_modal';
-import { AppPickedMediaType } from '../base/app_picked_media_result';
 import { AppScrollbar } from '../base/app_scrollbar';
 import { AppSkeleton } from '../base/app_skeleton';
 import { AppSkeletonBox } from '../base/app_skeleton_box';
 import { AppSkeletonLine } from '../base/app_skeleton_line';
-import { showAppTextEditModal } from '../base/app_text_edit_modal';
 import { useContentBottomPadding } from '../base/content_bottom_padding';
 import { HomeActionButton } from '../base/home_action_button';
 import { HomeContentBox } from './home_content_box';
 import { HomeProvider } from './home_provider';
 import { HomeStoryGallery } from './home_story_gallery';
-import { HomeStoryMediaOrderModal } from './home_story_media_order_modal';
+import { useStoryAdminActions } from './home_story_admin_actions';
 import { scrollRegionProps } from '../base/scroll_region_props';
 
 // The layout is designed for a tab 520 high and shrinks to 72 % of that on short screens.
@@ -151,97 +142,7 @@ function StoryContent({ isAdmin }: { isAdmin: boolean }): React.JSX.Element {
   const story = home.story;
   const media = story?.media ?? [];
 
-  const noStory = () =>
-    AppNavigator.showSnackBar(t('No hay historia configurada', 'No story configured'), {
-      type: AppSnackBarType.error,
-    });
-
-  const editContent = () => {
-    const current = home.story;
-    if (!current) return noStory();
-    showAppTextEditModal({
-      title: t('Contenido', 'Content'),
-      label: t('Contenido', 'Content'),
-      initialText: current.content,
-      onSubmit: async (text) => {
-        const result = await home.updateStoryContent(text);
-        if (isSuccess(result)) {
-          AppNavigator.showSnackBar(t('Contenido actualizado', 'Content updated'), {
-            type: AppSnackBarType.success,
-          });
-          return true;
-        }
-        AppNavigator.showSnackBar(result.message, { type: AppSnackBarType.error });
-        return false;
-      },
-    });
-  };
-
-  const addMedia = () => {
-    if (!home.story) return noStory();
-    showAppMediaPickerModal({
-      title: t('Añadir contenido', 'Add content'),
-      onSubmit: async (picked) => {
-        const type = picked.type === AppPickedMediaType.video ? StoryMediaType.video : StoryMediaType.image;
-        const result = await home.uploadStoryMedia(picked.bytes, picked.fileName, type);
-        if (isSuccess(result)) {
-          AppNavigator.showSnackBar(t('Contenido añadido', 'Content added'), {
-            type: AppSnackBarType.success,
-          });
-          return true;
-        }
-        AppNavigator.showSnackBar(result.message, { type: AppSnackBarType.error });
-        return false;
-      },
-    });
-  };
-
-  const reorderMedia = () => {
-    const shown = media;
-    showAppDialog<boolean>(
-      (dialog) => (
-        <HomeStoryMediaOrderModal
-          media={shown}
-          onClose={() => dialog.close(false)}
-          onSave={async (ordered) => {
-            const result = await home.reorderStoryMedia(ordered);
-            if (isSuccess(result)) {
-              AppNavigator.showSnackBar(t('Galería ordenada', 'Gallery sorted'), {
-                type: AppSnackBarType.success,
-              });
-              dialog.close(true);
-              return true;
-            }
-            AppNavigator.showSnackBar(result.message, { type: AppSnackBarType.error });
-            return false;
-          }}
-        />
-      ),
-      { barrierDismissible: false, backDismissible: false },
-    );
-  };
-
-  const deleteMedia = (item: StoryMediaModel) => {
-    showAppConfirmDeleteDialog({
-      title: t('Eliminar contenido', 'Delete content'),
-      message: t(
-        'Esta acción eliminará este elemento de la galería.',
-        'This action will delete this gallery item.',
-      ),
-      icon: 'delete-outline',
-      onConfirm: async () => {
-        const result = await home.deleteStoryMedia(item);
-        if (isSuccess(result)) {
-          AppNavigator.showSnackBar(t('Contenido eliminado', 'Content deleted'), {
-            type: AppSnackBarType.success,
-          });
-          return true;
-        }
-        AppNavigator.showSnackBar(result.message, { type: AppSnackBarType.error });
-        return false;
-      },
-    });
-  };
+  const { editContent, addMedia, reorderMedia, deleteMedia } = useStoryAdminActions(media);
 
   const text = story?.localizedContent(!preferences.isSpanish);
   const column = (
