@@ -10,6 +10,7 @@ import {
   settle,
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
+import { never, seedShop } from '../../../test_support/shop_seed';
 import { cartOptionRow, packRow, productCartItemRow, productRow } from '../../../test_support/shop_rows';
 import { cartBadgeText } from './shop_cart_badge_button';
 import { ShopCartButton } from './shop_cart_button';
@@ -31,11 +32,9 @@ function line(id: string, quantity: number, product: Record<string, unknown> = {
   return ProductCartItemModel.fromJson(productCartItemRow({ id, quantity, products: productRow(product) }));
 }
 
-function customer(lines: ProductCartItemModel[], bonuses = 0): ShopScreenHarness {
+async function customer(lines: ProductCartItemModel[], bonuses = 0): Promise<ShopScreenHarness> {
   const harness = makeShopHarness();
-  harness.shop.role = 'customer';
-  harness.shop.productCartItems = lines;
-  harness.shop.availableDiscountBonusCount = bonuses;
+  await seedShop(harness.shop, harness.repository, { role: 'customer', productCartItems: lines, bonuses });
   return harness;
 }
 
@@ -67,7 +66,7 @@ describe('cartBadgeText', () => {
 
 describe('ShopCartButton and its dialog', () => {
   it('shows the empty cart with free shipping, no bonus, 0 points and the finish button disabled', async () => {
-    await openCart(customer([]), 'es', () =>
+    await openCart(await customer([]), 'es', () =>
       expect(screen.queryByTestId('shop-cart-button-badge')).toBeNull(),
     );
     expect(screen.getByTestId('shop-cart-dialog-title').props.children).toBe('Carrito (0)');
@@ -81,7 +80,7 @@ describe('ShopCartButton and its dialog', () => {
   });
 
   it('counts units in the badge and title and charges shipping below the threshold', async () => {
-    const harness = customer([line('a', 4), line('b', 6, { id: 'p-2', price: 10 })]);
+    const harness = await customer([line('a', 4), line('b', 6, { id: 'p-2', price: 10 })]);
     await openCart(harness, 'en', () =>
       expect(screen.getByTestId('shop-cart-button-badge')).toHaveTextContent('9+'),
     );
@@ -95,7 +94,7 @@ describe('ShopCartButton and its dialog', () => {
   });
 
   it('applies the bonus switch: the discount line appears and one bonus fewer is left', async () => {
-    const harness = customer([line('a', 16)], 3);
+    const harness = await customer([line('a', 16)], 3);
     await openCart(harness);
     expect(screen.getByTestId('shop-cart-bonus-count').props.children).toBe(3);
     await fireEvent(screen.getByTestId('shop-cart-bonus-switch'), 'valueChange', true);
@@ -107,7 +106,7 @@ describe('ShopCartButton and its dialog', () => {
   });
 
   it('dims an unavailable line, drops its plus button and blocks the checkout with the message', async () => {
-    const harness = customer([line('a', 1, { available: false })]);
+    const harness = await customer([line('a', 1, { available: false })]);
     await openCart(harness);
     // Once on the line and once as the bonus row of a cart without bonuses.
     expect(screen.getAllByText('No disponible')).toHaveLength(2);
@@ -131,7 +130,7 @@ describe('ShopCartButton and its dialog', () => {
         ],
       }),
     );
-    const harness = customer([pack]);
+    const harness = await customer([pack]);
     const update = jest
       .spyOn(ShopProvider.prototype, 'updateProductCartItemQuantity')
       .mockResolvedValue(new BaseResultSuccess());
@@ -149,7 +148,7 @@ describe('ShopCartButton and its dialog', () => {
     const update = jest
       .spyOn(ShopProvider.prototype, 'updateProductCartItemQuantity')
       .mockResolvedValue(new BaseResultSuccess());
-    await openCart(customer([line('a', quantity)]));
+    await openCart(await customer([line('a', quantity)]));
     const plus = screen.getByTestId('shop-cart-line-a-plus');
     await fireEvent.press(plus);
     expect(update.mock.calls.map((call) => call[1])).toEqual(enabled ? [quantity + 1] : []);
@@ -157,8 +156,10 @@ describe('ShopCartButton and its dialog', () => {
   });
 
   it('disables both quantity buttons of every line while a change runs', async () => {
-    const harness = customer([line('a', 2), line('b', 1, { id: 'p-2' })]);
-    harness.shop.isUpdatingCart = true;
+    const harness = await customer([line('a', 2), line('b', 1, { id: 'p-2' })]);
+    // A change the backend has not answered yet.
+    harness.repository.answers.removeProductCartItem = () => never();
+    void harness.shop.removeProductCartItem(harness.shop.productCartItems[0]);
     await openCart(harness);
     for (const id of ['a', 'b']) {
       expect(screen.getByTestId(`shop-cart-line-${id}-plus`)).toBeDisabled();

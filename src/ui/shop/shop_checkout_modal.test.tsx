@@ -17,6 +17,7 @@ import {
   settle,
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
+import { seedShop } from '../../../test_support/shop_seed';
 import { productCartItemRow } from '../../../test_support/shop_rows';
 import { ShopCheckoutModal } from './shop_checkout_modal';
 import { ShopProvider } from './shop_provider';
@@ -66,11 +67,13 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-function harnessWithCart(): ShopScreenHarness {
+async function harnessWithCart(): Promise<ShopScreenHarness> {
   const harness = makeShopHarness();
-  harness.shop.role = 'customer';
-  harness.shop.email = 'cliente@valdorne.test';
-  harness.shop.productCartItems = [ProductCartItemModel.fromJson(productCartItemRow({ quantity: 2 }))];
+  await seedShop(harness.shop, harness.repository, {
+    role: 'customer',
+    email: 'cliente@valdorne.test',
+    productCartItems: [ProductCartItemModel.fromJson(productCartItemRow({ quantity: 2 }))],
+  });
   return harness;
 }
 
@@ -117,7 +120,7 @@ function answerSession(url = PAY_URL) {
 
 describe('ShopCheckoutModal', () => {
   it('prefills the e-mail and "España" also in English, and shows the total to pay', async () => {
-    await openCheckout(harnessWithCart(), 'en');
+    await openCheckout(await harnessWithCart(), 'en');
     expect(screen.getByText('Shipping details')).toBeTruthy();
     expect(screen.getByTestId('shop-checkout-email').props.value).toBe('cliente@valdorne.test');
     expect(screen.getByTestId('shop-checkout-country').props.value).toBe('España');
@@ -129,7 +132,7 @@ describe('ShopCheckoutModal', () => {
     'sends nothing while a field fails and shows every field message at once, in Spanish (%s)',
     async (locale) => {
       const createOrder = answerSession();
-      await openCheckout(harnessWithCart(), locale);
+      await openCheckout(await harnessWithCart(), locale);
       await fireEvent.changeText(screen.getByTestId('shop-checkout-email'), 'no-es-un-correo');
       await confirm();
       expect(createOrder).not.toHaveBeenCalled();
@@ -149,7 +152,7 @@ describe('ShopCheckoutModal', () => {
     const session = deferred<Awaited<ReturnType<ShopProvider['createOrder']>>>();
     const createOrder = jest.spyOn(ShopProvider.prototype, 'createOrder').mockReturnValue(session.promise);
     launch.mockResolvedValue(true);
-    await openCheckout(harnessWithCart());
+    await openCheckout(await harnessWithCart());
     await fillForm();
     const button = screen.getByTestId('shop-checkout-confirm');
     await act(async () => {
@@ -180,7 +183,7 @@ describe('ShopCheckoutModal', () => {
   ])('returns to the form with the gateway message when the launcher %s', async (_name, arrange) => {
     arrange();
     answerSession();
-    await openCheckout(harnessWithCart(), 'en');
+    await openCheckout(await harnessWithCart(), 'en');
     await fillForm();
     await confirm();
     await settle();
@@ -197,7 +200,7 @@ describe('ShopCheckoutModal', () => {
 
   it('shows an unusable payment address as the gateway message without opening anything', async () => {
     answerSession('not a link');
-    await openCheckout(harnessWithCart());
+    await openCheckout(await harnessWithCart());
     await fillForm();
     await confirm();
     await settle();
@@ -211,7 +214,7 @@ describe('ShopCheckoutModal', () => {
     jest
       .spyOn(ShopProvider.prototype, 'createOrder')
       .mockResolvedValue(new BaseResultError('El carrito está vacío'));
-    await openCheckout(harnessWithCart());
+    await openCheckout(await harnessWithCart());
     await fillForm();
     await confirm();
     await settle();
@@ -223,7 +226,7 @@ describe('ShopCheckoutModal', () => {
   it('stays covered while the page is open and becomes usable again when the app comes back', async () => {
     launch.mockResolvedValue(true);
     answerSession();
-    await openCheckout(harnessWithCart());
+    await openCheckout(await harnessWithCart());
     await fillForm();
     await confirm();
     await settle();
@@ -245,7 +248,7 @@ describe('ShopCheckoutModal', () => {
     ['quindar://other/success', 1],
     ['https://payment/success', 1],
   ])('a link %s leaves %i dialogs open', async (link, left) => {
-    await openCheckout(harnessWithCart());
+    await openCheckout(await harnessWithCart());
     await act(() => links.emit(link));
     await settle(400);
     expect(openDialogCount()).toBe(left);

@@ -14,6 +14,7 @@ import {
   settle,
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
+import { seedShop } from '../../../test_support/shop_seed';
 import { experienceDateRow, experienceRow } from '../../../test_support/shop_rows';
 import {
   availableBookingSlots,
@@ -47,11 +48,13 @@ const experience = ExperienceModel.fromJson(
   }),
 );
 
-function customer(reserved: Record<string, number> = {}): ShopScreenHarness {
+async function customer(reserved: Record<string, number> = {}): Promise<ShopScreenHarness> {
   const harness = makeShopHarness();
-  harness.shop.role = 'customer';
-  harness.shop.experiences = [experience];
-  harness.shop.reservedPeopleByDateId = new Map(Object.entries(reserved));
+  await seedShop(harness.shop, harness.repository, {
+    role: 'customer',
+    experiences: [experience],
+    reservedPeople: new Map(Object.entries(reserved)),
+  });
   return harness;
 }
 
@@ -74,8 +77,8 @@ const valueOf = (id: string) => screen.getByTestId(`${id}-value`).props.children
 const addEnabled = () => screen.getByTestId('shop-booking-add').props.accessibilityState?.disabled !== true;
 
 describe('booking rules of the dialog', () => {
-  it('offers the later slots with seats, never today, in date order', () => {
-    const harness = customer({ 'd1-1100': 11 });
+  it('offers the later slots with seats, never today, in date order', async () => {
+    const harness = await customer({ 'd1-1100': 11 });
     expect(availableBookingSlots(harness.shop, experience).map((d) => d.id)).toEqual(['d1-0900', 'd2-0900']);
   });
 
@@ -90,7 +93,7 @@ describe('booking rules of the dialog', () => {
 
 describe('ShopExperienceBookingModal', () => {
   it('opens on the earliest bookable slot with the minimum of people and its total', async () => {
-    await open(customer());
+    await open(await customer());
     expect(screen.getByText('Visita Guiada Cata')).toBeTruthy();
     expect(valueOf('shop-booking-date')).toBe('31/05/2030 09:00');
     expect(valueOf('shop-booking-people')).toBe('5 personas');
@@ -99,14 +102,14 @@ describe('ShopExperienceBookingModal', () => {
   });
 
   it('keeps the Spanish title in English and translates the rest', async () => {
-    await open(customer(), 'en');
+    await open(await customer(), 'en');
     expect(screen.getByText('Visita Guiada Cata')).toBeTruthy();
     expect(valueOf('shop-booking-people')).toBe('5 people');
     expect(screen.getByText('25,00\u00a0EUR / person')).toBeTruthy();
   });
 
   it('offers only the counts that still fit the slot', async () => {
-    await open(customer({ 'd1-0900': 9 }));
+    await open(await customer({ 'd1-0900': 9 }));
     await fireEvent.press(screen.getByTestId('shop-booking-people'));
     const options = screen
       .getAllByRole('radio')
@@ -118,7 +121,7 @@ describe('ShopExperienceBookingModal', () => {
   });
 
   it('shows the no-dates message and a disabled add button when every slot is full', async () => {
-    await open(customer({ 'd1-0900': 15, 'd1-1100': 11, 'd2-0900': 14 }));
+    await open(await customer({ 'd1-0900': 15, 'd1-1100': 11, 'd2-0900': 14 }));
     expect(screen.getByTestId('shop-booking-no-dates').props.children).toBe(
       'No hay fechas con plazas suficientes',
     );
@@ -128,7 +131,7 @@ describe('ShopExperienceBookingModal', () => {
   it('adds once for a double tap, then announces it and closes', async () => {
     const answer = deferred<Awaited<ReturnType<ShopProvider['addExperienceToCart']>>>();
     const add = jest.spyOn(ShopProvider.prototype, 'addExperienceToCart').mockReturnValue(answer.promise);
-    await open(customer());
+    await open(await customer());
     await act(async () => {
       fireEvent.press(screen.getByTestId('shop-booking-add'));
       fireEvent.press(screen.getByTestId('shop-booking-add'));
@@ -147,7 +150,7 @@ describe('ShopExperienceBookingModal', () => {
     jest
       .spyOn(ShopProvider.prototype, 'addExperienceToCart')
       .mockResolvedValue(new BaseResultError('No quedan plazas suficientes para esa fecha'));
-    await open(customer(), 'en');
+    await open(await customer(), 'en');
     await fireEvent.press(screen.getByTestId('shop-booking-add'));
     await settle();
     expect(screen.getByTestId('shop-booking-error').props.children).toBe(

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ExperienceCartItemModel } from '../../data/models/entities/experience_cart_item_model';
+import { ProductCartItemModel } from '../../data/models/entities/product_cart_item_model';
 import { BaseResultSuccess } from '../../data/network/base_result';
 import { closeAllDialogs } from '../../platform/dialog_host';
 import {
@@ -10,7 +11,13 @@ import {
   settle,
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
-import { experienceCartItemRow, experienceDateRow, experienceRow } from '../../../test_support/shop_rows';
+import { never, seedShop } from '../../../test_support/shop_seed';
+import {
+  experienceCartItemRow,
+  experienceDateRow,
+  experienceRow,
+  productCartItemRow,
+} from '../../../test_support/shop_rows';
 import { ShopExperienceCartButton } from './shop_experience_cart_button';
 import { ShopProvider } from './shop_provider';
 
@@ -40,14 +47,16 @@ function line(id: string, dateId: string, people: number) {
   );
 }
 
-function customer(
+async function customer(
   lines: ExperienceCartItemModel[],
   reserved: Record<string, number> = {},
-): ShopScreenHarness {
+): Promise<ShopScreenHarness> {
   const harness = makeShopHarness();
-  harness.shop.role = 'customer';
-  harness.shop.experienceCartItems = lines;
-  harness.shop.reservedPeopleByDateId = new Map(Object.entries(reserved));
+  await seedShop(harness.shop, harness.repository, {
+    role: 'customer',
+    experienceCartItems: lines,
+    reservedPeople: new Map(Object.entries(reserved)),
+  });
   return harness;
 }
 
@@ -61,7 +70,7 @@ const value = (id: string) => screen.getByTestId(`${id}-value`).props.children;
 
 describe('ShopExperienceCartButton and its dialog', () => {
   it('shows the empty reservations with no shipping and the finish button disabled', async () => {
-    await openCart(customer([]), 'en');
+    await openCart(await customer([]), 'en');
     expect(screen.getByTestId('shop-experience-cart-dialog-title').props.children).toBe('Reservations (0)');
     expect(screen.getByText('No reservations')).toBeTruthy();
     expect(screen.getByText('Not applicable')).toBeTruthy();
@@ -70,7 +79,7 @@ describe('ShopExperienceCartButton and its dialog', () => {
   });
 
   it('prices people times the price, with points and no shipping, and lets the customer pay', async () => {
-    await openCart(customer([line('a', 'd-1', 6)]));
+    await openCart(await customer([line('a', 'd-1', 6)]));
     expect(screen.getByTestId('shop-experience-cart-dialog-title').props.children).toBe('Reservas (1)');
     expect(screen.getByText('01/06/2030 10:00')).toBeTruthy();
     expect(value('shop-experience-cart-subtotal')).toBe('150,00\u00a0EUR');
@@ -81,7 +90,7 @@ describe('ShopExperienceCartButton and its dialog', () => {
 
   it('offers only the seats left beside the other lines and the reservations, and changes the count', async () => {
     // 15 seats, 4 reserved, 5 in another line of the cart: this line may hold 5 or 6.
-    const harness = customer([line('a', 'd-1', 6), line('b', 'd-1', 5)], { 'd-1': 4 });
+    const harness = await customer([line('a', 'd-1', 6), line('b', 'd-1', 5)], { 'd-1': 4 });
     const update = jest
       .spyOn(ShopProvider.prototype, 'updateExperienceCartItemPeopleCount')
       .mockResolvedValue(new BaseResultSuccess());
@@ -100,7 +109,7 @@ describe('ShopExperienceCartButton and its dialog', () => {
   });
 
   it('dims a line whose date has passed, shows "-" in a picker that cannot open, and blocks the checkout', async () => {
-    await openCart(customer([line('a', 'd-past', 6)]));
+    await openCart(await customer([line('a', 'd-past', 6)]));
     expect(screen.getByTestId('shop-experience-line-a-people-value').props.children).toBe('-');
     expect(screen.getByTestId('shop-experience-line-a-people')).toBeDisabled();
     expect(screen.getByTestId('shop-experience-line-a-message')).toBeTruthy();
@@ -109,16 +118,17 @@ describe('ShopExperienceCartButton and its dialog', () => {
   });
 
   it('removes a line through the shop and disables every control while a change runs', async () => {
-    const harness = customer([line('a', 'd-1', 6)]);
+    const harness = await customer([line('a', 'd-1', 6)]);
     const remove = jest
       .spyOn(ShopProvider.prototype, 'removeExperienceCartItem')
       .mockResolvedValue(new BaseResultSuccess());
     await openCart(harness);
     await fireEvent.press(screen.getByTestId('shop-experience-line-a-delete'));
     expect(remove).toHaveBeenCalledTimes(1);
+    // A change of the other cart the backend has not answered yet holds the shared busy flag.
+    harness.repository.answers.removeProductCartItem = () => never();
     await act(() => {
-      harness.shop.isUpdatingCart = true;
-      harness.shop.notifyListeners();
+      void harness.shop.removeProductCartItem(ProductCartItemModel.fromJson(productCartItemRow()));
     });
     expect(screen.getByTestId('shop-experience-line-a-delete')).toBeDisabled();
     expect(screen.getByTestId('shop-experience-line-a-people')).toBeDisabled();

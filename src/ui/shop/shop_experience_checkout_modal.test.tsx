@@ -16,6 +16,7 @@ import {
   settle,
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
+import { seedShop } from '../../../test_support/shop_seed';
 import { experienceCartItemRow } from '../../../test_support/shop_rows';
 import { ShopExperienceCheckoutModal } from './shop_experience_checkout_modal';
 import { ShopProvider } from './shop_provider';
@@ -58,11 +59,13 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-function customer(): ShopScreenHarness {
+async function customer(): Promise<ShopScreenHarness> {
   const harness = makeShopHarness();
-  harness.shop.role = 'customer';
-  harness.shop.email = 'cliente@valdorne.test';
-  harness.shop.experienceCartItems = [ExperienceCartItemModel.fromJson(experienceCartItemRow())];
+  await seedShop(harness.shop, harness.repository, {
+    role: 'customer',
+    email: 'cliente@valdorne.test',
+    experienceCartItems: [ExperienceCartItemModel.fromJson(experienceCartItemRow())],
+  });
   return harness;
 }
 
@@ -90,7 +93,7 @@ describe('ShopExperienceCheckoutModal', () => {
       .spyOn(ShopProvider.prototype, 'createExperienceReservation')
       .mockReturnValue(session.promise);
     launch.mockResolvedValue(true);
-    const harness = customer();
+    const harness = await customer();
     await openCheckout(harness);
     expect(screen.getByText('Datos de reserva')).toBeTruthy();
     // 6 people at 25 EUR.
@@ -121,7 +124,7 @@ describe('ShopExperienceCheckoutModal', () => {
     jest
       .spyOn(ShopProvider.prototype, 'createExperienceReservation')
       .mockResolvedValue(new BaseResultError('Notas: máximo 2000 caracteres'));
-    await openCheckout(customer(), 'en');
+    await openCheckout(await customer(), 'en');
     const notes = screen.getByTestId('shop-checkout-notes');
     expect(notes.props).toMatchObject({
       multiline: true,
@@ -141,7 +144,7 @@ describe('ShopExperienceCheckoutModal', () => {
   });
 
   it('closes itself and the cart beneath it on a cancel link', async () => {
-    await openCheckout(customer());
+    await openCheckout(await customer());
     expect(openDialogCount()).toBe(2);
     await act(() => links.emit('quindar://payment/cancel'));
     await settle(400);
@@ -149,8 +152,8 @@ describe('ShopExperienceCheckoutModal', () => {
   });
 
   it('disables the confirm button while a line of the cart breaks the booking rules', async () => {
-    const harness = customer();
-    harness.shop.reservedPeopleByDateId = new Map([['d-1', 12]]);
+    const harness = await customer();
+    await seedShop(harness.shop, harness.repository, { reservedPeople: new Map([['d-1', 12]]) });
     await openCheckout(harness);
     expect(screen.getByTestId('shop-checkout-confirm')).toBeDisabled();
     expect(screen.getByTestId('shop-checkout-message')).toBeTruthy();

@@ -9,6 +9,7 @@ import {
   settle,
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
+import { seedShop } from '../../../test_support/shop_seed';
 import { experienceRow } from '../../../test_support/shop_rows';
 import { ShopExperienceFilter } from './shop_experience_filter';
 import { ShopModalSelectDialog } from './shop_modal_select_dialog';
@@ -27,10 +28,13 @@ afterEach(async () => {
 const tasting = ExperienceModel.fromJson(experienceRow({ id: 'e-1', name: 'Cata' }));
 const walk = ExperienceModel.fromJson(experienceRow({ id: 'e-2', name: 'Paseo' }));
 
-function withExperiences(experiences: ExperienceModel[], selected: string | null): ShopScreenHarness {
+async function withExperiences(
+  experiences: ExperienceModel[],
+  selected: string | null,
+): Promise<ShopScreenHarness> {
   const harness = makeShopHarness();
-  harness.shop.experiences = experiences;
-  harness.shop.selectedExperienceId = selected;
+  await seedShop(harness.shop, harness.repository, { experiences });
+  harness.shop.setExperience(selected);
   return harness;
 }
 
@@ -44,7 +48,7 @@ describe('ShopExperienceFilter', () => {
     ['es', 'EXPERIENCIAS'],
     ['en', 'EXPERIENCES'],
   ] as const)('reads the tab name and ignores taps without experiences (%s)', async (locale, label) => {
-    const harness = withExperiences([], null);
+    const harness = await withExperiences([], null);
     await renderShopScreen(<ShopExperienceFilter provider={harness.shop} />, harness, { locale });
     expect(screen.getByTestId('shop-experience-filter')).toHaveTextContent(new RegExp(`^${label}`));
     await fireEvent.press(screen.getByTestId('shop-experience-filter'));
@@ -52,7 +56,7 @@ describe('ShopExperienceFilter', () => {
   });
 
   it('names the chosen experience as stored and switches to another one', async () => {
-    const harness = withExperiences([tasting, walk], 'e-1');
+    const harness = await withExperiences([tasting, walk], 'e-1');
     await renderShopScreen(<ShopExperienceFilter provider={harness.shop} />, harness, { locale: 'en' });
     expect(screen.getByTestId('shop-experience-filter')).toHaveTextContent(/^CATA/);
     await fireEvent.press(screen.getByTestId('shop-experience-filter'));
@@ -68,7 +72,7 @@ describe('ShopExperienceFilter', () => {
   });
 
   it('falls back to the tab name and marks no row when the chosen experience is gone', async () => {
-    const harness = withExperiences([walk], 'e-1');
+    const harness = await withExperiences([walk], 'e-1');
     await renderShopScreen(<ShopExperienceFilter provider={harness.shop} />, harness);
     expect(screen.getByTestId('shop-experience-filter')).toHaveTextContent(/^EXPERIENCIAS/);
     await fireEvent.press(screen.getByTestId('shop-experience-filter'));

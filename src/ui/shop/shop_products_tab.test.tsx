@@ -12,6 +12,7 @@ import {
   settle,
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
+import { never, seedShop } from '../../../test_support/shop_seed';
 import { packRow, productRow } from '../../../test_support/shop_rows';
 import { ShopProductsTab } from './shop_products_tab';
 import { ShopProvider } from './shop_provider';
@@ -33,10 +34,9 @@ const bottle = ProductModel.fromJson(productRow({ id: 'p-1', name: 'Picual 500 m
 const tin = ProductModel.fromJson(productRow({ id: 'p-2', name: 'Lata 2 l', type: 'Latas', price: 30 }));
 const pack = ProductModel.fromJson(packRow({ configuration_slots: 2 }));
 
-function shopWith(products: ProductModel[], role = 'customer'): ShopScreenHarness {
+async function shopWith(products: ProductModel[], role = 'customer'): Promise<ShopScreenHarness> {
   const harness = makeShopHarness(role);
-  harness.shop.role = role;
-  harness.shop.products = products;
+  await seedShop(harness.shop, harness.repository, { role, products });
   return harness;
 }
 
@@ -50,7 +50,7 @@ describe('ShopProductsTab', () => {
     const add = jest
       .spyOn(ShopProvider.prototype, 'addProductToCart')
       .mockResolvedValue(new BaseResultSuccess());
-    await show(shopWith([bottle, tin]));
+    await show(await shopWith([bottle, tin]));
     await fireEvent.press(screen.getByTestId('shop-product-add-p-1'));
     await settle();
     expect(add).toHaveBeenCalledWith(bottle);
@@ -60,8 +60,10 @@ describe('ShopProductsTab', () => {
   });
 
   it('shows the loader on every button and lets none be pressed while a product is being added', async () => {
-    const harness = shopWith([bottle, tin]);
-    harness.shop.isAddingToCart = true;
+    const harness = await shopWith([bottle, tin]);
+    // An addition the backend has not answered yet.
+    harness.repository.answers.addProductToCart = () => never();
+    void harness.shop.addProductToCart(bottle);
     await show(harness);
     for (const id of ['p-1', 'p-2']) {
       expect(screen.getByTestId(`shop-product-add-${id}`)).toBeDisabled();
@@ -74,7 +76,7 @@ describe('ShopProductsTab', () => {
       .spyOn(ShopProvider.prototype, 'addProductToCart')
       .mockResolvedValueOnce(new BaseResultError('No se pudo añadir el producto al carrito'))
       .mockResolvedValueOnce(new BaseResultSuccess());
-    await show(shopWith([pack]));
+    await show(await shopWith([pack]));
     await fireEvent.press(screen.getByTestId('shop-product-add-pack-1'));
     await settle();
     await fireEvent.press(screen.getByTestId('shop-variety-v-picual-plus'));
@@ -100,7 +102,7 @@ describe('ShopProductsTab', () => {
   });
 
   it('narrows the list to the chosen type and back to all', async () => {
-    const harness = shopWith([bottle, tin]);
+    const harness = await shopWith([bottle, tin]);
     await show(harness);
     await fireEvent.press(screen.getByTestId('shop-product-type-filter'));
     const rows = screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel);
@@ -119,8 +121,10 @@ describe('ShopProductsTab', () => {
   });
 
   it('shows the load error translated with a retry that reloads', async () => {
-    const harness = shopWith([]);
-    harness.shop.productsError = 'No se pudieron cargar los productos';
+    const harness = await shopWith([]);
+    await seedShop(harness.shop, harness.repository, {
+      productsError: 'No se pudieron cargar los productos',
+    });
     const load = jest.spyOn(ShopProvider.prototype, 'loadProducts').mockResolvedValue();
     await show(harness, false, 'en');
     expect(screen.getByText('Could not load the products')).toBeTruthy();
@@ -132,14 +136,16 @@ describe('ShopProductsTab', () => {
     [false, 'Los productos disponibles aparecerán aquí.'],
     [true, 'Añade el primer producto para mostrarlo en tienda.'],
   ])('shows the empty state of its role (admin %s)', async (isAdmin, message) => {
-    await show(shopWith([], isAdmin ? 'admin' : 'customer'), isAdmin);
+    await show(await shopWith([], isAdmin ? 'admin' : 'customer'), isAdmin);
     expect(screen.getByText('Sin productos')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
   });
 
   it('shows the skeleton while the list loads', async () => {
-    const harness = shopWith([bottle]);
-    harness.shop.isLoadingProducts = true;
+    const harness = await shopWith([bottle]);
+    // A reload the backend has not answered yet.
+    harness.repository.answers.getProducts = () => never();
+    void harness.shop.loadProducts({ forceRefresh: true });
     await show(harness);
     expect(screen.getByTestId('shop-products-loading')).toBeTruthy();
     expect(screen.queryByText('Picual 500 ml')).toBeNull();

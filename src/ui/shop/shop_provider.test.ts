@@ -1,5 +1,6 @@
 import moneyCases from '../../../test_support/money_cases.json';
 import { deferred } from '../../../test_support/deferred';
+import { seedShop, type ShopSeed } from '../../../test_support/shop_seed';
 import { FakeShopRealtimeFeed, FakeShopRepository, ok } from '../../../test_support/fake_shop_repository';
 import {
   cartOptionRow,
@@ -58,11 +59,21 @@ function makeShop() {
   const repository = new FakeShopRepository();
   const feed = new FakeShopRealtimeFeed();
   const shop = new ShopProvider({ repository, realtimeFeed: feed, clock: () => NOW });
+  repositories.set(shop, repository);
   let notifications = 0;
   shop.addListener(() => {
     notifications += 1;
   });
   return { shop, repository, feed, notifications: () => notifications };
+}
+
+const repositories = new WeakMap<ShopProvider, FakeShopRepository>();
+
+/** Puts the seed in the backend and loads it into the shop, as a customer's screen would. */
+async function give(shop: ShopProvider, seed: ShopSeed): Promise<void> {
+  const repository = repositories.get(shop);
+  if (repository === undefined) throw new Error('a shop made without makeShop');
+  await seedShop(shop, repository, seed);
 }
 
 async function begin(shop: ShopProvider, session: { profile: ProfileModel | undefined }): Promise<void> {
@@ -411,14 +422,16 @@ describe('totals', () => {
     async (_name, entry) => {
       const { shop } = makeShop();
       await begin(shop, customer);
-      shop.productCartItems = entry.lines.map((money, index) =>
-        line({
-          id: `l-${index}`,
-          quantity: money.quantity,
-          products: productRow({ id: `p-${index}`, price: money.unitCents / 100 }),
-        }),
-      );
-      shop.availableDiscountBonusCount = 1;
+      await give(shop, {
+        productCartItems: entry.lines.map((money, index) =>
+          line({
+            id: `l-${index}`,
+            quantity: money.quantity,
+            products: productRow({ id: `p-${index}`, price: money.unitCents / 100 }),
+          }),
+        ),
+      });
+      await give(shop, { bonuses: 1 });
       shop.setUseDiscountBonus(entry.useBonus);
       expect(shop.productTotals).toEqual(entry.expected);
       expect(shop.finalPrice).toBeCloseTo(entry.expected.finalCents / 100, 10);
@@ -429,10 +442,12 @@ describe('totals', () => {
   it('a blocked line keeps the switch on but gives no discount', async () => {
     const { shop } = makeShop();
     await begin(shop, customer);
-    shop.productCartItems = [line({ quantity: 2, products: productRow({ price: 45 }) })];
-    shop.availableDiscountBonusCount = 1;
+    await give(shop, { productCartItems: [line({ quantity: 2, products: productRow({ price: 45 }) })] });
+    await give(shop, { bonuses: 1 });
     shop.setUseDiscountBonus(true);
-    shop.productCartItems = [line({ quantity: 2, products: productRow({ price: 45, available: false }) })];
+    await give(shop, {
+      productCartItems: [line({ quantity: 2, products: productRow({ price: 45, available: false }) })],
+    });
     expect(shop.useDiscountBonus).toBe(true);
     expect(shop.discountAmount).toBe(0);
     expect(shop.canCheckout).toBe(false);
@@ -441,12 +456,12 @@ describe('totals', () => {
   it('the switch stays off without a bonus, and turns on for a valid experience cart alone', async () => {
     const { shop, notifications } = makeShop();
     await begin(shop, customer);
+    await give(shop, { experienceCartItems: [experienceLine({ people_count: 6 })] });
     const before = notifications();
-    shop.experienceCartItems = [experienceLine({ people_count: 6 })];
     shop.setUseDiscountBonus(true);
     expect(shop.useDiscountBonus).toBe(false);
     expect(notifications()).toBe(before);
-    shop.availableDiscountBonusCount = 1;
+    await give(shop, { bonuses: 1 });
     shop.setUseDiscountBonus(true);
     expect(shop.useDiscountBonus).toBe(true);
     expect(shop.discountAmount).toBe(0);
@@ -458,8 +473,8 @@ describe('totals', () => {
   it('a failed bonus count counts as none and turns the switch off', async () => {
     const { shop, repository } = makeShop();
     await begin(shop, customer);
-    shop.experienceCartItems = [experienceLine()];
-    shop.availableDiscountBonusCount = 1;
+    await give(shop, { experienceCartItems: [experienceLine()] });
+    await give(shop, { bonuses: 1 });
     shop.setUseDiscountBonus(true);
     repository.answers.getAvailableDiscountBonuses = async () =>
       new BaseResultError('No se pudieron cargar los bonos');
@@ -528,7 +543,7 @@ describe('product cart operations', () => {
   it('merges the answered line in place, raising the busy flag only meanwhile', async () => {
     const { shop, repository } = makeShop();
     await begin(shop, customer);
-    shop.productCartItems = [line({ id: 'a' }), line({ id: 'b' })];
+    await give(shop, { productCartItems: [line({ id: 'a' }), line({ id: 'b' })] });
     const before = shop.productCartItems;
     const reply = deferred<BaseResultSuccess<ProductCartItemModel>>();
     repository.answers.addProductToCart = () => reply.promise;
@@ -562,7 +577,7 @@ describe('product cart operations', () => {
     const { shop, repository } = makeShop();
     await begin(shop, customer);
     const blocked = line({ id: 'x', quantity: 3, products: productRow({ available: false, name: 'Lata' }) });
-    shop.productCartItems = [blocked];
+    await give(shop, { productCartItems: [blocked] });
     const raised = await shop.updateProductCartItemQuantity(blocked, 4);
     expect(raised).toEqual(
       new BaseResultError('"Lata" ya no está disponible. Quítalo del carrito para continuar.'),
@@ -580,10 +595,12 @@ describe('product cart operations', () => {
     const full = Array.from({ length: 50 }, (_, at) =>
       line({ id: `l${at}`, quantity: 99, products: productRow({ id: `p-${at}` }) }),
     );
-    shop.productCartItems = full;
-    shop.experienceCartItems = Array.from({ length: 50 }, (_, at) =>
-      experienceLine({ id: `e${at}`, experience_date_id: `d-${at + 2}`, people_count: 2 }),
-    );
+    await give(shop, { productCartItems: full });
+    await give(shop, {
+      experienceCartItems: Array.from({ length: 50 }, (_, at) =>
+        experienceLine({ id: `e${at}`, experience_date_id: `d-${at + 2}`, people_count: 2 }),
+      ),
+    });
     repository.calls.length = 0;
     expect(await shop.updateProductCartItemQuantity(full[0], 100)).toEqual(
       new BaseResultError('Máximo 99 unidades por producto'),
@@ -606,8 +623,8 @@ describe('product cart operations', () => {
   it('removing the last line of the last cart turns the bonus off', async () => {
     const { shop } = makeShop();
     await begin(shop, customer);
-    shop.productCartItems = [line()];
-    shop.availableDiscountBonusCount = 1;
+    await give(shop, { productCartItems: [line()] });
+    await give(shop, { bonuses: 1 });
     shop.setUseDiscountBonus(true);
     await shop.removeProductCartItem(shop.productCartItems[0]);
     expect(shop.useDiscountBonus).toBe(false);
@@ -616,7 +633,7 @@ describe('product cart operations', () => {
   it('an error answer leaves the lines and clears the busy flag', async () => {
     const { shop, repository } = makeShop();
     await begin(shop, customer);
-    shop.productCartItems = [line()];
+    await give(shop, { productCartItems: [line()] });
     repository.answers.removeProductCartItem = async () =>
       new BaseResultError('No se pudo eliminar el producto');
     expect(await shop.removeProductCartItem(shop.productCartItems[0])).toEqual(
@@ -651,7 +668,7 @@ describe('product checkout', () => {
   async function shopWithCart(lines: ProductCartItemModel[]) {
     const made = makeShop();
     await begin(made.shop, customer);
-    made.shop.productCartItems = lines;
+    await give(made.shop, { productCartItems: lines });
     made.repository.answers.getProductCartItems = () => ok(lines);
     return made;
   }
@@ -664,7 +681,7 @@ describe('product checkout', () => {
     const { shop, repository } = await shopWithCart([lines[0]]);
     repository.answers.getProductCartItems = () => ok(lines);
     repository.answers.createOrder = () => ok(new ShopPaymentSessionModel('o-1', 'https://pay.test/o-1'));
-    shop.availableDiscountBonusCount = 1;
+    await give(shop, { bonuses: 1 });
     shop.setUseDiscountBonus(true);
     const result = await shop.createOrder(FORM);
     expect(result.kind).toBe('success');
@@ -686,7 +703,7 @@ describe('product checkout', () => {
     const fresh = [line({ products: productRow({ name: 'Lata', available: false }) })];
     const { shop, repository } = await shopWithCart([line()]);
     repository.answers.getProductCartItems = () => ok(fresh);
-    shop.availableDiscountBonusCount = 1;
+    await give(shop, { bonuses: 1 });
     shop.setUseDiscountBonus(true);
     const result = await shop.createOrder(FORM);
     expect(result).toEqual(
@@ -768,7 +785,7 @@ describe('checkout while a realtime reload of the same data runs', () => {
     const { shop, repository, feed } = makeShop();
     repository.answers.getExperienceReservedPeople = () => ok(new Map([['d-1', 0]]));
     await begin(shop, customer);
-    shop.experienceCartItems = [experienceLine({ people_count: 6 })];
+    await give(shop, { experienceCartItems: [experienceLine({ people_count: 6 })] });
     const checkoutRead = deferred<BaseResultSuccess<Map<string, number>>>();
     const reloadRead = deferred<BaseResultSuccess<Map<string, number>>>();
     const reads = [checkoutRead.promise, reloadRead.promise];
@@ -800,16 +817,18 @@ describe('booking rules', () => {
   async function shopWith(reserved: number, cartPeople?: number) {
     const { shop } = makeShop();
     await begin(shop, customer);
-    shop.reservedPeopleByDateId = new Map([['tomorrow', reserved]]);
+    await give(shop, { reservedPeople: new Map([['tomorrow', reserved]]) });
     if (cartPeople !== undefined) {
-      shop.experienceCartItems = [
-        ExperienceCartItemModel.fromJson(
-          experienceCartItemRow(
-            { id: 'mine', experience_date_id: 'tomorrow', people_count: cartPeople },
-            experienceRow({ experience_dates: dates }),
+      await give(shop, {
+        experienceCartItems: [
+          ExperienceCartItemModel.fromJson(
+            experienceCartItemRow(
+              { id: 'mine', experience_date_id: 'tomorrow', people_count: cartPeople },
+              experienceRow({ experience_dates: dates }),
+            ),
           ),
-        ),
-      ];
+        ],
+      });
     }
     return shop;
   }
@@ -853,7 +872,7 @@ describe('booking rules', () => {
   it('other reservations still count against the customer line', async () => {
     const shop = await shopWith(8, 6);
     expect(shop.experienceCartItemAvailabilityMessage(shop.experienceCartItems[0])).toBeNull();
-    shop.reservedPeopleByDateId = new Map([['tomorrow', 12]]);
+    await give(shop, { reservedPeople: new Map([['tomorrow', 12]]) });
     expect(shop.experienceCartAvailabilityError).toBe('No quedan plazas suficientes para esa fecha');
   });
 
@@ -887,9 +906,11 @@ describe('booking rules', () => {
     const exp = experienceRow({
       experience_dates: [experienceDateRow({ id: 'd-1', date_time: TOMORROW_10 })],
     });
-    shop.experienceCartItems = [
-      ExperienceCartItemModel.fromJson(experienceCartItemRow({ id: 'old', people_count: 6 }, exp)),
-    ];
+    await give(shop, {
+      experienceCartItems: [
+        ExperienceCartItemModel.fromJson(experienceCartItemRow({ id: 'old', people_count: 6 }, exp)),
+      ],
+    });
     repository.answers.addExperienceToCart = () =>
       ok(ExperienceCartItemModel.fromJson(experienceCartItemRow({ id: 'new', people_count: 9 }, exp)));
     const result = await shop.addExperienceToCart(ExperienceModel.fromJson(exp), 'd-1', 9);
@@ -900,7 +921,7 @@ describe('booking rules', () => {
   it('the experience checkout reads the seats again and refuses a line they no longer allow', async () => {
     const { shop, repository } = makeShop();
     await begin(shop, customer);
-    shop.experienceCartItems = [experienceLine({ people_count: 6 })];
+    await give(shop, { experienceCartItems: [experienceLine({ people_count: 6 })] });
     repository.answers.getExperienceReservedPeople = () => ok(new Map([['d-1', 12]]));
     const result = await shop.createExperienceReservation({
       fullName: 'Ana Prueba',
@@ -952,7 +973,7 @@ describe('catalogue administration', () => {
   it('creates a valid product with trimmed fields, a price of 0 allowed, and lists it in order', async () => {
     const { shop, repository } = makeShop();
     await begin(shop, admin);
-    shop.products = [product({ id: 'dear', type: 'Latas', price: 50 })];
+    await give(shop, { products: [product({ id: 'dear', type: 'Latas', price: 50 })] });
     repository.answers.createProduct = () => ok(product({ id: 'new', type: 'Latas', price: 0 }));
     expect((await shop.createProduct({ ...valid, price: 0 })).kind).toBe('success');
     const [input] = repository.lastArgs('createProduct') as [{ type: string; configurationSlots: number }];

@@ -10,6 +10,7 @@ import {
   settle,
   type ShopScreenHarness,
 } from '../../../test_support/shop_screen_harness';
+import { never, seedShop } from '../../../test_support/shop_seed';
 import { experienceRow, productRow } from '../../../test_support/shop_rows';
 import { ShopExperiencesTab } from './shop_experiences_tab';
 import { ShopProductsTab } from './shop_products_tab';
@@ -32,19 +33,30 @@ const bottle = ProductModel.fromJson(productRow({ id: 'p-1', name: 'Picual 500 m
 const tasting = ExperienceModel.fromJson(experienceRow({ id: 'e-1', name: 'Cata' }));
 
 /** The shop as each of the tab's four views needs it. */
-function shopIn(tab: Tab, state: State): ShopScreenHarness {
+async function shopIn(tab: Tab, state: State): Promise<ShopScreenHarness> {
   const harness = makeShopHarness();
-  const shop = harness.shop;
-  shop.role = 'customer';
+  const { shop, repository } = harness;
+  const error = state === 'error';
   if (tab === 'products') {
-    shop.isLoadingProducts = state === 'loading';
-    shop.productsError = state === 'error' ? 'No se pudieron cargar los productos' : null;
-    shop.products = state === 'empty' ? [] : [bottle];
+    await seedShop(shop, repository, {
+      role: 'customer',
+      ...(error ? { productsError: 'No se pudieron cargar los productos' } : {}),
+      products: state === 'empty' ? [] : [bottle],
+    });
+    if (state === 'loading') {
+      repository.answers.getProducts = () => never();
+      void shop.loadProducts({ forceRefresh: true });
+    }
   } else {
-    shop.isLoadingExperiences = state === 'loading';
-    shop.experiencesError = state === 'error' ? 'No se pudieron cargar las experiencias' : null;
-    shop.experiences = state === 'empty' ? [] : [tasting];
-    shop.selectedExperienceId = state === 'empty' ? null : tasting.id;
+    await seedShop(shop, repository, {
+      role: 'customer',
+      ...(error ? { experiencesError: 'No se pudieron cargar las experiencias' } : {}),
+      experiences: state === 'empty' ? [] : [tasting],
+    });
+    if (state === 'loading') {
+      repository.answers.getExperiences = () => never();
+      void shop.loadExperiences({ forceRefresh: true });
+    }
   }
   return harness;
 }
@@ -67,7 +79,7 @@ describe('the shop tabs keep each view’s scroll position under its own page-st
     ['experiences', 'empty', 'shop-experiences-empty-scroll'],
     ['experiences', 'list', 'shop-experiences-list-scroll'],
   ])('the %s tab’s %s view keeps its offset as "%s"', async (tab, state, key) => {
-    const harness = shopIn(tab, state);
+    const harness = await shopIn(tab, state);
     const ui =
       tab === 'products' ? <ShopProductsTab isAdmin={false} /> : <ShopExperiencesTab isAdmin={false} />;
     await renderShopScreen(ui, harness);
