@@ -1,5 +1,5 @@
-import React, { useRef, useState, type ComponentRef } from 'react';
-import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ShopProductFormData } from '../../data/models/aggregates/shop_form_data';
 import { useL10nPair } from '../../l10n/l10n_pair';
@@ -24,14 +24,13 @@ import {
 } from './product_edit_form_data';
 import { ProductEditImageRow } from './product_edit_image_row';
 import { ProductEditSaveButton } from '../base/product_edit_save_button';
-import { ProductEditTextField } from '../base/product_edit_text_field';
+import { ProductEditTextFields, type ProductTextField } from './product_edit_text_fields';
 import { SHOP_PACK_VARIETIES, SHOP_PRODUCT_TYPES } from './shop_vocabulary';
 
 const MAX_WIDTH = 342;
 const MAX_HEIGHT_FACTOR = 0.88;
 const HEADER_GAP = 16;
 const ERROR_GAP = 10;
-const DESCRIPTION_LINES = { min: 3, max: 4 };
 const DEFAULT_TYPE = SHOP_PRODUCT_TYPES[0];
 const DEFAULT_SLOTS = 2;
 
@@ -61,8 +60,6 @@ interface PickedImage {
   readonly fileName: string;
   readonly uri: string;
 }
-
-type TextField = 'name' | 'price' | 'description';
 
 function initialType(product: ProductEditSource | undefined): string {
   const type = product?.type.trim() ?? '';
@@ -95,7 +92,7 @@ export function ShopProductEditModal({
   const dialog = useAppDialog<boolean>();
   useDialogBackGuard(true);
 
-  const form = useEditForm<TextField>({
+  const form = useEditForm<ProductTextField>({
     initialTexts: () => ({
       name: product?.name ?? '',
       price: product ? priceFieldText(product.price) : '',
@@ -118,8 +115,6 @@ export function ShopProductEditModal({
   const [image, setImage] = useState<PickedImage | null>(null);
   const [isPickingImage, setIsPickingImage] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const priceInput = useRef<ComponentRef<typeof TextInput>>(null);
-  const descriptionInput = useRef<ComponentRef<typeof TextInput>>(null);
   const picking = useRef(false);
 
   const choose =
@@ -191,36 +186,7 @@ export function ShopProductEditModal({
     <AppDialogFrame maxWidth={MAX_WIDTH} maxHeightFactor={MAX_HEIGHT_FACTOR} testID="product-edit-modal">
       <AppDialogHeader title={title} onClose={() => dialog?.close(false)} />
       <View style={{ height: r.value(HEADER_GAP) }} />
-      <ProductEditTextField
-        label={t('Nombre', 'Name')}
-        value={form.texts.name}
-        onChangeText={(text) => form.setText('name', text)}
-        errorText={form.errorOf('name')}
-        textInputAction="next"
-        onSubmitted={() => priceInput.current?.focus()}
-        testID="product-edit-name"
-      />
-      <ProductEditTextField
-        label={t('Precio', 'Price')}
-        value={form.texts.price}
-        onChangeText={(text) => form.setText('price', text)}
-        errorText={form.errorOf('price')}
-        keyboardType="decimal-pad"
-        textInputAction="next"
-        ref={priceInput}
-        onSubmitted={() => descriptionInput.current?.focus()}
-        testID="product-edit-price"
-      />
-      <ProductEditTextField
-        label={t('Descripción', 'Description')}
-        value={form.texts.description}
-        onChangeText={(text) => form.setText('description', text)}
-        errorText={form.errorOf('description')}
-        minLines={DESCRIPTION_LINES.min}
-        maxLines={DESCRIPTION_LINES.max}
-        ref={descriptionInput}
-        testID="product-edit-description"
-      />
+      <ProductEditTextFields form={form} />
       <ProductEditChoiceFields
         choices={choices}
         onType={choose('type')}
