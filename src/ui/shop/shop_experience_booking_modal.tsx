@@ -5,17 +5,16 @@ import type { ExperienceDateModel } from '../../data/models/entities/experience_
 import type { ExperienceModel } from '../../data/models/entities/experience_model';
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
-import { dateTimeFormat, DateFormat, TIME_PATTERN } from '../../platform/date_format';
+import { dateTimeFormat } from '../../platform/date_format';
 import { showAppDialog, useAppDialog, useDialogName } from '../../platform/dialog_host';
 import { useWatch } from '../../platform/notifier_scope';
 import { AppNavigator } from '../../platform/app_navigator';
 import { AppSnackBarType } from '../../platform/app_snack_bar_type';
 import { useResponsive } from '../../utils/app_responsive_data';
-import { calendarDayKey } from '../../utils/calendar_month';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { AppDialogFrame } from '../base/app_dialog_frame';
-import { ShopDatePickerDialog } from './shop_date_picker_dialog';
+import { pickBookingSlot } from './shop_booking_date_pick';
 import { ShopModalSelectDialog } from './shop_modal_select_dialog';
 import { ShopBookingAddButton, ShopBookingHeader, ShopBookingTotal } from './shop_booking_parts';
 import { ShopBookingSelectorTile } from './shop_booking_selector_tile';
@@ -23,7 +22,6 @@ import { ShopProvider } from './shop_provider';
 
 const MAX_WIDTH = 370;
 const MAX_HEIGHT = 0.82;
-const timeFormat = new DateFormat(TIME_PATTERN);
 
 type BookingRules = Pick<ShopProvider, 'isExperienceDateReservable' | 'selectablePeopleCounts'>;
 
@@ -90,35 +88,14 @@ export function ShopExperienceBookingModal({ experience }: { experience: Experie
     );
   };
 
-  const pickTime = (options: ExperienceDateModel[]) => {
-    const handle = showAppDialog<ExperienceDateModel>((time) => (
-      <ShopModalSelectDialog<ExperienceDateModel>
-        title={t('Seleccionar horario', 'Select schedule')}
-        options={options.map((slot) => ({ value: slot, label: timeFormat.format(slot.dateTime) }))}
-        selectedValue={options.find((slot) => slot.id === selectedDate?.id) ?? options[0]}
-        onSelected={(slot) => time.close(slot)}
-      />
-    ));
-    return handle.result;
-  };
-
   const pickDate = async () => {
-    const open = availableBookingSlots(provider, experience);
-    if (open.length === 0) return;
-    const days = new Set(open.map((slot) => calendarDayKey(slot.dateTime)));
-    const picked = await showAppDialog<string>((picker) => (
-      <ShopDatePickerDialog
-        allowedDays={days}
-        first={open[0].dateTime}
-        last={open[open.length - 1].dateTime}
-        initial={(selectedDate ?? open[0]).dateTime}
-        onPicked={(day) => picker.close(day)}
-      />
-    )).result;
-    if (picked === undefined || !mounted.current) return;
-    const onDay = open.filter((slot) => calendarDayKey(slot.dateTime) === picked);
-    const slot = onDay.length === 1 ? onDay[0] : onDay.length > 1 ? await pickTime(onDay) : undefined;
-    if (slot !== undefined && mounted.current) choose(slot);
+    const slot = await pickBookingSlot({
+      open: availableBookingSlots(provider, experience),
+      selected: selectedDate,
+      isShown: () => mounted.current,
+      t,
+    });
+    if (slot !== undefined) choose(slot);
   };
 
   const addToCart = async () => {
