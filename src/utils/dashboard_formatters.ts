@@ -1,4 +1,5 @@
 import { twoDigits } from './experience_date_time';
+import { eurosToCents } from './shop_money';
 
 /**
  * The order views write amounts and dates the same way in both languages, without the locale's
@@ -18,7 +19,11 @@ export function formatDashboardDateTime(dateTime: Date): string {
 }
 
 export function formatDashboardPrice(amount: number): string {
-  // toFixed rounds binary halves down (1.005 → "1.00"); nudging by a tiny epsilon keeps cents as written.
-  const rounded = Math.round((amount + Math.sign(amount) * Number.EPSILON) * 100) / 100;
-  return `${(Object.is(rounded, -0) ? 0 : rounded).toFixed(2)} EUR`;
+  return formatDashboardCents(eurosToCents(amount));
+}
+
+export function formatDashboardCents(cents: number): string {
+  const absolute = Math.abs(cents);
+  const fraction = String(absolute % 100).padStart(2, '0');
+  return `${cents < 0 ? '-' : ''}${Math.floor(absolute / 100)}.${fraction} EUR`;
 }

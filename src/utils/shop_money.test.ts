@@ -1,4 +1,5 @@
 import moneyCases from '../../test_support/money_cases.json';
+import { formatDashboardCents, formatDashboardPrice } from './dashboard_formatters';
 import { bonusDiscountCents, eurosToCents, experienceTotals, productTotals } from './shop_money';
 import { formatShopCents, formatShopCurrency, formatShopPriceParts } from './shop_price_format';
 
@@ -22,14 +23,29 @@ describe('product totals agree with the server to the cent', () => {
 });
 
 describe('money rules', () => {
-  it.each([
-    [64.35, 6435],
-    [42.8, 4280],
-    [0.1 + 0.2, 30],
-    [1.005, 101],
-    [Number.NaN, 0],
-  ])('%p euros are %p cents', (euros, cents) => {
-    expect(eurosToCents(euros)).toBe(cents);
+  // The amounts whose binary form sits next to a half cent, as the backend hands them over.
+  const EURO_CASES: [string, number, number][] = [
+    ['0.1 + 0.2', 0.1 + 0.2, 30],
+    ['42.80', 42.8, 4280],
+    ['64.35', 64.35, 6435],
+    ['64.35 × 3', 64.35 * 3, 19305],
+    ['9.95', 9.95, 995],
+    ['1.005', 1.005, 101],
+    ['0.125 rounds its half up', 0.125, 13],
+    ['-1.005 mirrors 1.005', -1.005, -101],
+    ['-42.80', -42.8, -4280],
+    ['-0.001 is zero, not minus zero', -0.001, 0],
+    ['NaN', Number.NaN, 0],
+    ['Infinity', Number.POSITIVE_INFINITY, 0],
+  ];
+
+  it.each(EURO_CASES)('%s: %p euros are %p cents', (_name, euros, cents) => {
+    expect(Object.is(eurosToCents(euros), cents)).toBe(true);
+  });
+
+  it.each(EURO_CASES)('the shop and the order views show %s as the same cents', (_name, euros, cents) => {
+    expect(formatShopCurrency(euros)).toBe(formatShopCents(cents));
+    expect(formatDashboardPrice(euros)).toBe(formatDashboardCents(cents));
   });
 
   it.each([

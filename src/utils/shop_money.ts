@@ -9,12 +9,15 @@ const BONUS_DIVISOR = 10;
 const CENTS_PER_POINT = 100;
 
 /**
- * Euros to cents; 64.35 is 6435, not 6434. The product is cut to six decimals first, so the
- * binary error of a two-decimal amount (1.005 × 100 = 100.4999…) cannot flip the rounding.
+ * A decimal euro amount as the backend stores it, in whole cents: the one rounding rule of every
+ * amount the app shows or sends. 64.35 is 6435, not 6434: the product is cut to six decimals first,
+ * so the binary error of a two-decimal amount (1.005 × 100 = 100.4999…) cannot flip the rounding.
+ * Halves round away from zero, so a negative amount mirrors its positive; what is not a number is 0.
  */
 export function eurosToCents(euros: number): number {
   if (!Number.isFinite(euros)) return 0;
-  return Math.round(Number((euros * 100).toFixed(6)));
+  const cents = Math.sign(euros) * Math.round(Number((Math.abs(euros) * 100).toFixed(6)));
+  return cents === 0 ? 0 : cents;
 }
 
 export function centsToEuros(cents: number): number {

@@ -7,7 +7,8 @@ import { useL10nPair } from '../../l10n/l10n_pair';
 import { useWatch } from '../../platform/notifier_scope';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
 import { useResponsive } from '../../utils/app_responsive_data';
-import { formatShopCurrency } from '../../utils/shop_price_format';
+import { eurosToCents } from '../../utils/shop_money';
+import { formatShopCents } from '../../utils/shop_price_format';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
@@ -68,14 +69,13 @@ function CartDialog({ scope }: { scope: ShopScopedNotifier[] }) {
       summary={
         <ShopCartSummary
           provider={provider}
-          subtotal={provider.subtotal}
+          totals={provider.productTotals}
           shipping={
-            provider.hasShippingCost ? formatShopCurrency(provider.currentShippingCost) : t('Gratis', 'Free')
+            provider.hasShippingCost
+              ? formatShopCents(provider.productTotals.shippingCents)
+              : t('Gratis', 'Free')
           }
           shippingTestID="shop-cart-shipping"
-          discountAmount={provider.discountAmount}
-          pointsToEarn={provider.pointsToEarn}
-          finalPrice={provider.finalPrice}
           cartIsEmpty={provider.productCartItems.length === 0}
           canCheckout={provider.canCheckout}
           availabilityError={provider.cartAvailabilityError}
@@ -126,7 +126,7 @@ function CartItemRow({ line }: { line: ProductCartItemModel }) {
               color: unavailable ? withOpacity(onSurface, FADED_PRICE) : theme.colorScheme.primary,
             })}
           >
-            {formatShopCurrency(line.product.price * line.quantity)}
+            {formatShopCents(eurosToCents(line.product.price) * line.quantity)}
           </Text>
         </>
       }

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
-import { formatShopCurrency } from '../../utils/shop_price_format';
+import type { ShopTotals } from '../../utils/shop_money';
+import { formatShopCents } from '../../utils/shop_price_format';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { ShopCartBonusRow } from './shop_cart_bonus_row';
 import { ShopCartFinishButton, shopCartDividerColor } from './shop_cart_finish_button';
@@ -13,13 +14,11 @@ import type { ShopProvider } from './shop_provider';
 interface Props {
   /** The bonus count and the one bonus switch both carts share. */
   provider: Pick<ShopProvider, 'availableDiscountBonusCount' | 'useDiscountBonus' | 'setUseDiscountBonus'>;
-  subtotal: number;
+  /** The cart's totals in cents, as the server charges them. */
+  totals: ShopTotals;
   /** The shipping line's value, already as text. */
   shipping: string;
   shippingTestID?: string;
-  discountAmount: number;
-  pointsToEarn: number;
-  finalPrice: number;
   cartIsEmpty: boolean;
   canCheckout: boolean;
   /** The first line's availability message, stored in Spanish. */
@@ -32,7 +31,7 @@ interface Props {
 
 /** A cart's totals: subtotal, shipping, bonus, discount, points, total and the finish button. */
 export function ShopCartSummary(props: Props) {
-  const { provider, testIDPrefix: prefix } = props;
+  const { provider, totals, testIDPrefix: prefix } = props;
   const theme = useAppTheme();
   const t = useL10nPair();
   const translate = useLocalizedErrorText();
@@ -40,7 +39,7 @@ export function ShopCartSummary(props: Props) {
     <View>
       <ShopCartSummaryRow
         label="Subtotal"
-        value={formatShopCurrency(props.subtotal)}
+        value={formatShopCents(totals.subtotalCents)}
         testID={`${prefix}-subtotal`}
       />
       <ShopCartSummaryRow
@@ -55,22 +54,22 @@ export function ShopCartSummary(props: Props) {
         canCheckout={props.canCheckout}
         onChanged={(value) => provider.setUseDiscountBonus(value)}
       />
-      {props.discountAmount > 0 ? (
+      {totals.discountCents > 0 ? (
         <ShopCartSummaryRow
           label={t('Bono 10%', '10% bonus')}
-          value={`-${formatShopCurrency(props.discountAmount)}`}
+          value={`-${formatShopCents(totals.discountCents)}`}
           testID={`${prefix}-discount`}
         />
       ) : null}
       <ShopCartSummaryRow
         label={t('Puntos', 'Points')}
-        value={`${props.pointsToEarn} pts`}
+        value={`${totals.points} pts`}
         testID={`${prefix}-points`}
       />
       <View style={[styles.divider, { backgroundColor: shopCartDividerColor(theme.colorScheme.primary) }]} />
       <ShopCartSummaryRow
         label="Total"
-        value={formatShopCurrency(props.finalPrice)}
+        value={formatShopCents(totals.finalCents)}
         emphasised
         testID={`${prefix}-total`}
       />

@@ -19,8 +19,8 @@ const INNER_MARGIN = 6;
 
 interface Props {
   title: string;
-  /** The amount to pay, in euros. */
-  amount: number;
+  /** The amount to pay, in cents. */
+  amountCents: number;
   payment: PaymentCheckout;
   /** The notifier writes the order or reservation. */
   isCreating: boolean;
@@ -56,7 +56,7 @@ export function ShopCheckoutFrame(props: Props) {
       <AppDialogFrame maxWidth={MAX_WIDTH} maxHeightFactor={MAX_HEIGHT} testID={props.testID}>
         <View style={{ padding: r.value(INNER_MARGIN) }}>
           <ShopCheckoutHeader title={props.title} busy={busy} />
-          <ShopCheckoutTotal amount={props.amount} />
+          <ShopCheckoutTotal amountCents={props.amountCents} />
           {props.children}
           {message ? <ShopCheckoutMessage text={translate(message)} /> : null}
           <ShopCheckoutConfirmButton

@@ -85,7 +85,7 @@ export function ShopCheckoutModal() {
   return (
     <ShopCheckoutFrame
       title={t('Datos de envío', 'Shipping details')}
-      amount={provider.finalPrice}
+      amountCents={provider.productTotals.finalCents}
       payment={form.payment}
       isCreating={provider.isCreatingOrder}
       availabilityError={provider.cartAvailabilityError}

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useResponsive } from '../../utils/app_responsive_data';
-import { formatShopCurrency } from '../../utils/shop_price_format';
+import { formatShopCents } from '../../utils/shop_price_format';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
 
-/** The amount to pay, in its tinted box. */
-export function ShopCheckoutTotal({ amount }: { amount: number }) {
+/** The amount to pay, in cents, in its tinted box. */
+export function ShopCheckoutTotal({ amountCents }: { amountCents: number }) {
   const theme = useAppTheme();
   const r = useResponsive();
   const t = useL10nPair();
@@ -32,7 +32,7 @@ export function ShopCheckoutTotal({ amount }: { amount: number }) {
         testID="shop-checkout-total"
         style={appTextStyle(theme.textTheme.titleMedium, { weight: 500, color: theme.colorScheme.primary })}
       >
-        {formatShopCurrency(amount)}
+        {formatShopCents(amountCents)}
       </Text>
     </View>
   );

@@ -10,7 +10,8 @@ import { showAppDialog } from '../../platform/dialog_host';
 import { useWatch } from '../../platform/notifier_scope';
 import { UserPreferencesProvider } from '../../providers/user_preferences_provider';
 import { useResponsive } from '../../utils/app_responsive_data';
-import { formatShopCurrency } from '../../utils/shop_price_format';
+import { eurosToCents } from '../../utils/shop_money';
+import { formatShopCents } from '../../utils/shop_price_format';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
@@ -78,11 +79,8 @@ function ExperienceCartDialog({ scope }: { scope: ShopScopedNotifier[] }) {
       summary={
         <ShopCartSummary
           provider={provider}
-          subtotal={provider.experienceSubtotal}
+          totals={provider.experienceTotals}
           shipping={t('No aplica', 'Not applicable')}
-          discountAmount={provider.experienceDiscountAmount}
-          pointsToEarn={provider.experiencePointsToEarn}
-          finalPrice={provider.experienceFinalPrice}
           cartIsEmpty={provider.experienceCartItems.length === 0}
           canCheckout={provider.canCheckoutExperiences}
           availabilityError={provider.experienceCartAvailabilityError}
@@ -139,7 +137,7 @@ function CartItemRow({ line }: { line: ExperienceCartItemModel }) {
             </Text>
           ) : null}
           <Text style={appTextStyle(theme.textTheme.bodyMedium, { weight: 500, color: primary })}>
-            {formatShopCurrency(line.experience.price * line.peopleCount)}
+            {formatShopCents(eurosToCents(line.experience.price) * line.peopleCount)}
           </Text>
         </>
       }

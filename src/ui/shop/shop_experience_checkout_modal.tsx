@@ -41,7 +41,7 @@ export function ShopExperienceCheckoutModal() {
   return (
     <ShopCheckoutFrame
       title={t('Datos de reserva', 'Reservation details')}
-      amount={provider.experienceFinalPrice}
+      amountCents={provider.experienceTotals.finalCents}
       payment={form.payment}
       isCreating={provider.isCreatingReservation}
       availabilityError={provider.experienceCartAvailabilityError}
