@@ -1,7 +1,13 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { SHOP_REALTIME_CHANNEL } from '../dao/shop_selects';
 import { supabase } from '../network/supabase_client';
+import {
+  openTableChannel,
+  type ChannelClient,
+  type TableChannel,
+  type WatchedTable,
+} from './table_change_feed';
 
 /** What the shop does on a change of each group of tables; `payload` is the change as the feed delivers it. */
 export interface ShopRealtimeHandlers {
@@ -14,7 +20,7 @@ export interface ShopRealtimeHandlers {
   onReservationsChange(): void;
 }
 
-export type ShopRealtimeClient = Pick<SupabaseClient, 'channel' | 'removeChannel'>;
+export type ShopRealtimeClient = ChannelClient;
 
 /**
  * The "shop-products-realtime" channel: every change of the catalogue tables, and for a customer
@@ -22,6 +28,8 @@ export type ShopRealtimeClient = Pick<SupabaseClient, 'channel' | 'removeChannel
  * subscriber may read).
  */
 export class ShopRealtimeFeed {
+  private readonly opened = new WeakMap<RealtimeChannel, TableChannel>();
+
   constructor(private readonly client: () => ShopRealtimeClient = supabase) {}
 
   open(
@@ -29,29 +37,38 @@ export class ShopRealtimeFeed {
     includeCustomerTables: boolean,
     handlers: ShopRealtimeHandlers,
   ): RealtimeChannel {
-    let channel = this.client().channel(SHOP_REALTIME_CHANNEL);
-    const listen = (table: string, onEvent: (payload: unknown) => void, filter?: string) => {
-      channel = channel.on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table, ...(filter === undefined ? {} : { filter }) },
-        (payload) => onEvent(payload),
-      );
-    };
-    listen('products', () => handlers.onProductsChange());
-    listen('product_varieties', () => handlers.onProductsChange());
-    listen('experiences', () => handlers.onExperiencesChange());
-    listen('experience_dates', () => handlers.onExperiencesChange());
-    listen('experience_media', () => handlers.onExperiencesChange());
+    const tables: WatchedTable[] = [
+      { table: 'products', onChange: () => handlers.onProductsChange() },
+      { table: 'product_varieties', onChange: () => handlers.onProductsChange() },
+      { table: 'experiences', onChange: () => handlers.onExperiencesChange() },
+      { table: 'experience_dates', onChange: () => handlers.onExperiencesChange() },
+      { table: 'experience_media', onChange: () => handlers.onExperiencesChange() },
+    ];
     if (includeCustomerTables && profileId !== null && profileId.length > 0) {
-      listen('product_cart_items', () => handlers.onCartChange(), `user_id=eq.${profileId}`);
-      listen('product_cart_item_options', (payload) => handlers.onCartOptionChange(payload));
-      listen('experience_cart_items', () => handlers.onExperienceCartChange(), `user_id=eq.${profileId}`);
-      listen('experience_reservations', () => handlers.onReservationsChange());
+      const ownRows = `user_id=eq.${profileId}`;
+      tables.push(
+        { table: 'product_cart_items', filter: ownRows, onChange: () => handlers.onCartChange() },
+        { table: 'product_cart_item_options', onChange: (payload) => handlers.onCartOptionChange(payload) },
+        {
+          table: 'experience_cart_items',
+          filter: ownRows,
+          onChange: () => handlers.onExperienceCartChange(),
+        },
+        { table: 'experience_reservations', onChange: () => handlers.onReservationsChange() },
+      );
     }
-    return channel.subscribe();
+    const opened = openTableChannel(this.client(), SHOP_REALTIME_CHANNEL, tables);
+    this.opened.set(opened.channel, opened);
+    return opened.channel;
   }
 
   async close(channel: RealtimeChannel): Promise<void> {
+    const opened = this.opened.get(channel);
+    this.opened.delete(channel);
+    if (opened !== undefined) {
+      await opened.remove();
+      return;
+    }
     try {
       await this.client().removeChannel(channel);
     } catch {
