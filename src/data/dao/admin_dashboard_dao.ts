@@ -22,7 +22,6 @@ export const ADMIN_DASHBOARD_FUNCTION = 'admin-dashboard-orders';
 export const DASHBOARD_REALTIME_CHANNEL = 'dashboard-orders-realtime';
 const WATCHED_TABLES = ['orders', 'experience_reservations'] as const;
 
-/** An open feed of changes; `remove` closes it. */
 export type DashboardChangeFeed = TableChangeFeed;
 
 /** The dashboard's words for a failure the function gave no text for. */
