@@ -11,6 +11,7 @@ import {
   saveSettings,
   signIn,
   type SignedIn,
+  untilStill,
 } from './e2e_session';
 
 const STEP_TIMEOUT_MS = 20_000;
@@ -39,7 +40,7 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: `${ARTIFACTS}/academy-${name}.png` });
 }
 
@@ -55,16 +56,17 @@ describe('the academy for a customer', () => {
       );
       await shot(page, 'map-es');
 
-      await page.getByTestId('academy-map-marker-6').click();
+      await page.getByRole('button', { name: '6 Batidoras' }).click();
       await page.getByText('Fase 6 de 12').waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByText('Batidoras').first().waitFor({ timeout: STEP_TIMEOUT_MS });
-      await page.getByTestId('academy-map-dot-12').click();
+      await page.getByRole('button', { name: 'Almacén', exact: true }).click();
       await page.getByText('Fase 12 de 12').waitFor({ timeout: STEP_TIMEOUT_MS });
       await shot(page, 'map-stage-12');
 
-      await page.getByTestId('academy-tab-selector-1').click();
-      await page.getByTestId('academy-recipes-list').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.getByRole('tab', { name: 'Recetas' }).click();
+      await page.getByRole('region', { name: 'Recetas' }).waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByText('Tostada de tomate y AOVE').waitFor({ timeout: STEP_TIMEOUT_MS });
+      // Not there at all, not even out of view (other tabs' add buttons share its name).
       await expect(page.getByTestId('academy-recipes-add').count()).resolves.toBe(0);
       await page.getByText('4 ingredientes - 4 pasos').first().waitFor({ timeout: STEP_TIMEOUT_MS });
       await shot(page, 'recipes-es');
@@ -72,7 +74,7 @@ describe('the academy for a customer', () => {
       await saveSettings(customer, 'en', 'dark');
       await page.reload();
       await page.getByRole('tab', { name: 'Academy' }).click();
-      await page.getByTestId('academy-tab-selector-1').click();
+      await page.getByRole('tab', { name: 'Recipes' }).click();
       await page.getByText('Tomato and EVOO toast').waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByText('4 ingredients - 4 steps').first().waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByText('Toast the bread slices until golden.').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -97,26 +99,28 @@ describe('the academy for the administrator', () => {
     const reader = await openSignedIn(browser, customer);
     try {
       await reader.page.getByRole('tab', { name: 'Academia' }).click();
-      await reader.page.getByTestId('academy-tab-selector-1').click();
-      await reader.page.getByTestId('academy-recipes-list').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await reader.page.getByRole('tab', { name: 'Recetas' }).click();
+      await reader.page.getByRole('region', { name: 'Recetas' }).waitFor({ timeout: STEP_TIMEOUT_MS });
 
       await page.getByRole('tab', { name: 'Academia' }).click();
-      await page.getByTestId('academy-recipes-add').click();
-      await page.getByTestId('academy-recipe-save').click();
+      await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+      const creator = page.getByRole('dialog', { name: 'Nueva receta' });
+      const save = creator.getByRole('button', { name: 'Guardar', exact: true });
+      await save.click();
       await page.getByText('Introduce el título').waitFor({ timeout: STEP_TIMEOUT_MS });
-      await page.getByTestId('academy-recipe-title').fill('Gazpacho de la casa');
-      await page.getByTestId('academy-recipe-description').fill('Sopa fría de verano.');
-      await page.getByTestId('academy-recipe-oil').fill('Arbequina');
-      await page.getByTestId('academy-recipe-ingredients').fill('Tomate, pepino; pimiento\nPan');
-      await page.getByTestId('academy-recipe-preparation').fill('1. Triturar\n2) Enfriar');
-      await page.getByTestId('academy-recipe-save').click();
+      await creator.getByLabel('Título', { exact: true }).fill('Gazpacho de la casa');
+      await creator.getByLabel('Descripción', { exact: true }).fill('Sopa fría de verano.');
+      await creator.getByLabel('Recomendación de aceite', { exact: true }).fill('Arbequina');
+      await creator.getByLabel('Ingredientes', { exact: true }).fill('Tomate, pepino; pimiento\nPan');
+      await creator.getByLabel('Preparación', { exact: true }).fill('1. Triturar\n2) Enfriar');
+      await save.click();
       await page.getByText('Selecciona una imagen para la receta').waitFor({ timeout: STEP_TIMEOUT_MS });
       const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('academy-recipe-image-pick').click();
+      await creator.getByRole('button', { name: 'Seleccionar imagen de receta' }).click();
       await (await chooser).setFiles({ name: 'Gazpacho.png', mimeType: 'image/png', buffer: PNG });
       await page.getByText('Gazpacho.png').waitFor({ timeout: STEP_TIMEOUT_MS });
       await shot(page, 'admin-dialog');
-      await page.getByTestId('academy-recipe-save').click();
+      await save.click();
       await page.getByText('Receta creada').waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByText('4 ingredientes - 2 pasos').waitFor({ timeout: STEP_TIMEOUT_MS });
       await reader.page.getByText('Gazpacho de la casa').waitFor({ timeout: REALTIME_TIMEOUT_MS });
@@ -128,19 +132,25 @@ describe('the academy for the administrator', () => {
         .eq('title', 'Gazpacho de la casa')
         .single();
       const id = String(data?.id);
-      await page.getByTestId(`academy-recipe-edit-${id}`).click();
-      const title = page.getByTestId('academy-recipe-title');
+      // A row of the list, named by nothing but its content.
+      const recipe = page.getByTestId(`academy-recipe-${id}`);
+      await recipe.getByRole('button', { name: 'Editar receta' }).click();
+      const changer = page.getByRole('dialog', { name: 'Editar receta' });
+      const title = changer.getByLabel('Título', { exact: true });
       await expect(title.inputValue()).resolves.toBe('Gazpacho de la casa');
       await title.fill('Gazpacho andaluz');
-      await page.getByTestId('academy-recipe-save').click();
+      await changer.getByRole('button', { name: 'Guardar', exact: true }).click();
       await page.getByText('Receta actualizada').waitFor({ timeout: STEP_TIMEOUT_MS });
       await reader.page.getByText('Gazpacho andaluz').waitFor({ timeout: REALTIME_TIMEOUT_MS });
 
-      await page.getByTestId(`academy-recipe-delete-${id}`).click();
+      await recipe.getByRole('button', { name: 'Eliminar receta' }).click();
       await page
         .getByText('Esta acción eliminará la receta seleccionada.')
         .waitFor({ timeout: STEP_TIMEOUT_MS });
-      await page.getByTestId('app-confirm-delete-confirm').click();
+      await page
+        .getByRole('dialog', { name: 'Eliminar receta' })
+        .getByRole('button', { name: 'Eliminar', exact: true })
+        .click();
       await page.getByText('Receta eliminada').waitFor({ timeout: STEP_TIMEOUT_MS });
       await reader.page
         .getByText('Gazpacho andaluz')

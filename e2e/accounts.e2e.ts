@@ -14,6 +14,7 @@ import {
   PHONE_VIEWPORT,
   signIn,
   type SignedIn,
+  untilStill,
 } from './e2e_session';
 import { settingsDialog } from './settings_dialog';
 
@@ -150,7 +151,7 @@ async function payReservation(customer: SignedIn): Promise<string> {
 
 async function shot(page: Page, name: string): Promise<void> {
   // Dialogs fade in; the picture shows them settled.
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
 }
 
@@ -192,6 +193,7 @@ describe('a customer and an administrator', () => {
     await shot(page, 'accounts-profile');
 
     await page.getByTestId(`history-order-${orderId}`).click();
+    // The order's dialog has no name of its own: its content, once loaded.
     const detail = page.getByTestId('order-detail-content');
     await detail.waitFor();
     expect(await detail.innerText()).toContain(`${order?.points_given} pts`);
@@ -220,19 +222,19 @@ describe('a customer and an administrator', () => {
     await shot(dashboard, 'accounts-dashboard');
 
     for (let i = 0; i < EXTRA_ORDERS; i++) await payProductOrder(customer);
-    await dashboard.getByTestId('dashboard-orders-pages-next').waitFor();
+    const next = dashboard.getByRole('button', { name: 'Siguiente', exact: true });
+    await next.waitFor();
     const range = dashboard.getByTestId('dashboard-orders-pages-range');
     expect(await range.innerText()).toMatch(/^1-10 \/ \d+$/);
-    await dashboard.getByTestId('dashboard-orders-pages-next').click();
+    await next.click();
     await dashboard.waitForFunction(() => !document.body.innerText.includes('1-10 /'));
     expect(await range.innerText()).toMatch(/^11-\d+ \/ \d+$/);
     await shot(dashboard, 'accounts-dashboard-page-2');
-    await dashboard.getByTestId('dashboard-orders-pages-previous').click();
+    await dashboard.getByRole('button', { name: 'Anterior', exact: true }).click();
 
     // The first order is the oldest of this run: it lies further down; find its page.
     const card = dashboard.getByTestId(`dashboard-order-${orderId}`);
-    while (!(await card.isVisible().catch(() => false)))
-      await dashboard.getByTestId('dashboard-orders-pages-next').click();
+    while (!(await card.isVisible().catch(() => false))) await next.click();
     await card.click();
     const detail = dashboard.getByTestId('order-detail-content');
     await detail.waitFor();
@@ -250,7 +252,7 @@ describe('a customer and an administrator', () => {
       await detail.waitFor({ state: 'detached' });
     }
 
-    await dashboard.getByTestId(`dashboard-ship-${orderId}`).click();
+    await card.getByRole('button', { name: 'Enviar', exact: true }).click();
     await card.getByTestId('dashboard-order-shipped').waitFor();
     expect(await card.getByTestId('dashboard-order-status').innerText()).toBe('Enviado');
     await shot(dashboard, 'accounts-dashboard-shipped');

@@ -101,9 +101,9 @@ async function newPageWith(language: 'es' | 'en', themeMode: 'light' | 'dark'): 
  * Whether the eye button of the field draws its glyph in a loaded face of the icon font, checked
  * at once: the font must be there before the first screen, or the glyph shows as an empty box.
  */
-async function eyeGlyphDrawn(page: Page, fieldTestId: string): Promise<boolean> {
+async function eyeGlyphDrawn(page: Page): Promise<boolean> {
   // A plain function: the page runs it as written, without the test's compiled helpers.
-  return page.getByTestId(`${fieldTestId}-visibility`).evaluate(function (button) {
+  return page.getByRole('button', { name: 'Mostrar contraseña' }).evaluate(function (button) {
     const nodes = Array.prototype.slice.call(button.querySelectorAll('*')) as Element[];
     const glyph = nodes.find(function (node) {
       return (node.textContent ?? '').length > 0;
@@ -152,7 +152,7 @@ describe('authentication in the browser', () => {
       await openLogin(page);
       const login = page.getByTestId('login-page');
       await page.getByRole('button', { name: 'Continúa con Google' }).waitFor();
-      expect(await eyeGlyphDrawn(page, 'login-password')).toBe(true);
+      expect(await eyeGlyphDrawn(page)).toBe(true);
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(background).not.toMatch(/^rgb\((\d|[1-9]\d), (\d|[1-9]\d), (\d|[1-9]\d)\)$/);
       const password = login.getByLabel('Contraseña', { exact: true });
@@ -177,7 +177,9 @@ describe('authentication in the browser', () => {
     const page = await newPage();
     const email = uniqueEmail('resend');
     await signUp(page, email);
-    expect(await page.getByTestId('verify-resend').getAttribute('aria-disabled')).toBe('true');
+    expect(await page.getByRole('button', { name: /^Reenviar en \d+s$/ }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
     await page.reload();
     await page.getByRole('button', { name: /^Reenviar en 5\ds$/ }).waitFor();
 

@@ -3,7 +3,15 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { ARTIFACTS, demoCustomer, openSignedIn, saveSettings, signIn, type SignedIn } from './e2e_session';
+import {
+  ARTIFACTS,
+  demoCustomer,
+  openSignedIn,
+  saveSettings,
+  signIn,
+  type SignedIn,
+  untilStill,
+} from './e2e_session';
 
 const STEP_TIMEOUT_MS = 20_000;
 
@@ -23,7 +31,7 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: `${ARTIFACTS}/chatbot-${name}.png` });
 }
 
@@ -35,8 +43,8 @@ async function assistantReply(page: Page, n: number): Promise<string> {
 }
 
 async function ask(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chatbot-input').fill(text);
-  await page.getByTestId('chatbot-send').click();
+  await page.getByLabel('Tu pregunta', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Enviar mensaje' }).click();
 }
 
 describe('the assistant for a customer', () => {
@@ -52,7 +60,7 @@ describe('the assistant for a customer', () => {
       // 1. A suggestion with a stored answer and its tasting sheet.
       await page.getByText('· Datos Picual').click();
       expect(await assistantReply(page, 1)).toMatch(/La Picual es la variedad/);
-      const sheet = page.getByTestId('chatbot-attachment').first();
+      const sheet = page.getByRole('link', { name: /Ficha de cata Picual/ });
       await expect(sheet.textContent()).resolves.toMatch(/Ficha de cata Picual/);
       const popup = context.waitForEvent('page');
       await sheet.click();
@@ -63,13 +71,17 @@ describe('the assistant for a customer', () => {
       await opened.close();
 
       // 2. A quick reply of that answer is sent as the next question.
-      await page.getByTestId('chatbot-quick-reply').filter({ hasText: 'Datos Arbequina' }).first().click();
+      // The reply's icon glyph is read into its name; the welcome panel's suggestion starts with "·".
+      await page
+        .getByRole('button', { name: /^[^·]*Datos Arbequina$/ })
+        .first()
+        .click();
       expect(await assistantReply(page, 2)).toMatch(/La Arbequina viene de nuestras parcelas/);
 
       // 3. A location, typed with a typo in the accents, with its map link.
       await ask(page, '¿donde esta la almazara?');
       expect(await assistantReply(page, 3)).toMatch(/La almazara está a la entrada del pueblo/);
-      const map = page.getByTestId('chatbot-attachment').last();
+      const map = page.getByRole('link', { name: /Abrir almazara en Maps/ });
       await expect(map.textContent()).resolves.toMatch(/Abrir almazara en Maps/);
       // The maps site is outside the test network; a stand-in page answers for it.
       await context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
@@ -84,13 +96,13 @@ describe('the assistant for a customer', () => {
       await shot(page, 'conversation-es');
 
       // 5. In English: the welcome panel and the answers follow the language.
-      await page.getByTestId('chatbot-clear').click();
+      await page.getByRole('button', { name: 'Limpiar', exact: true }).click();
       await page.getByTestId('chatbot-welcome').waitFor({ timeout: STEP_TIMEOUT_MS });
       await saveSettings(customer, 'en', 'dark');
       await page.reload();
       await page.getByRole('tab', { name: 'Chatbot' }).click();
       await page.getByText('Try this').waitFor({ timeout: STEP_TIMEOUT_MS });
-      await page.getByTestId('chatbot-category-app').click();
+      await page.getByRole('button', { name: 'App', exact: true }).click();
       await page.getByText('· How do points work?').click();
       expect(await assistantReply(page, 1)).toMatch(/Every paid purchase earns one point/);
       await shot(page, 'conversation-en-dark');

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { launchBrowser } from './browser';
+import { expectNoneDuring } from './e2e_session';
 
 /*
  * A payment page that returns to the web build opens the app's return address in a browser tab.
@@ -111,8 +112,7 @@ describe('return links on the web build', () => {
     await back.waitFor({ timeout: STEP_TIMEOUT_MS });
     expect(await back.getAttribute('href')).toBe('quindar://payment/success?session_id=e2e-device');
     await returnTab.screenshot({ path: `${ARTIFACTS}/deep-link-device-return.png` });
-    await shell.waitForTimeout(1000);
-    expect(await shell.getByText('Pago confirmado. Actualizando tu pedido...').count()).toBe(0);
+    await expectNoneDuring([shell.getByText('Pago confirmado. Actualizando tu pedido...')], 1000);
     expect(await shell.getByTestId('home-page').isVisible()).toBe(true);
     await context.close();
   });

@@ -1,5 +1,5 @@
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 // What the global setup hands to every browser suite: the served app, its backend and the demo accounts.
@@ -103,4 +103,112 @@ export async function confirmedAccount(label: string, password: string): Promise
   // Following the link confirms the address; where it then leads does not matter here.
   await fetch(mail.links[0], { redirect: 'manual' });
   return email;
+}
+
+/**
+ * Waits until the screen holds still: no change to anything on show over several frames in a row,
+ * so that fades, layout passes and the list's batches are over. Changes inside boxes of no size (a
+ * tab out of view) don't count. A spinner never holds still, so after `timeout` it goes on anyway;
+ * what follows asserts the state it needs.
+ */
+export async function untilStill(page: Page, { frames = 6, timeout = 3000 } = {}): Promise<void> {
+  await page.evaluate(
+    ({ needed, budget }) =>
+      new Promise<void>((done) => {
+        const end = performance.now() + budget;
+        let changed = false;
+        const onShow = (node: Node) => {
+          const element = node instanceof Element ? node : node.parentElement;
+          const box = element?.getBoundingClientRect();
+          return !!box && box.width > 0 && box.height > 0;
+        };
+        const observer = new MutationObserver((records) => {
+          if (!changed) changed = records.some((record) => onShow(record.target));
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        let same = 0;
+        const look = () => {
+          same = changed ? 0 : same + 1;
+          changed = false;
+          if (same >= needed || performance.now() > end) {
+            observer.disconnect();
+            done();
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { needed: frames, budget: timeout },
+  );
+}
+
+/** Waits until the browser has drawn `count` more frames, as after a scroll the list lays out its rows. */
+export async function afterFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (left) =>
+      new Promise<void>((done) => {
+        const step = (remaining: number) =>
+          remaining === 0 ? done() : requestAnimationFrame(() => step(remaining - 1));
+        step(left);
+      }),
+    count,
+  );
+}
+
+/** Fills the shipping form by its fields' names, as a customer does; the e-mail and the country come prefilled. */
+export async function fillShippingForm(page: Page): Promise<void> {
+  const values: [string, string][] = [
+    ['Nombre completo', 'Ana López Martos'],
+    ['Dirección', 'Calle Maestra 12'],
+    ['Ciudad', 'Jaén'],
+    ['CP', '23002'],
+    ['Provincia', 'Jaén'],
+    ['Teléfono', '600123456'],
+  ];
+  for (const [label, value] of values) await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+/**
+ * Asserts that none of `locators` shows at any moment of the next `ms`: for what must not happen in
+ * a window (a notice meant for another account, a second handling of a link), a flash included.
+ */
+export async function expectNoneDuring(locators: Locator[], ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    for (const locator of locators) expect(await locator.count()).toBe(0);
+    await new Promise((done) => setTimeout(done, 100));
+  } while (Date.now() < end);
+  for (const locator of locators) expect(await locator.count()).toBe(0);
+}
+
+/** Waits until the page has had no request in flight and started none for `quietMs`. */
+export async function untilNetworkQuiet(page: Page, quietMs: number, timeout = 20_000): Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const started = () => {
+    inFlight += 1;
+    lastChange = Date.now();
+  };
+  const ended = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    const end = Date.now() + timeout;
+    while (inFlight > 0 || Date.now() - lastChange < quietMs) {
+      if (Date.now() > end) throw new Error(`The page kept requesting for ${timeout} ms`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
 }

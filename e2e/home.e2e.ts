@@ -11,6 +11,7 @@ import {
   saveSettings,
   signIn,
   type SignedIn,
+  untilStill,
 } from './e2e_session';
 
 const STEP_TIMEOUT_MS = 20_000;
@@ -41,7 +42,7 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: `${ARTIFACTS}/home-${name}.png` });
 }
 
@@ -63,13 +64,15 @@ describe('home for a customer', () => {
       const text = page.getByTestId('home-story-text');
       await text.waitFor({ timeout: STEP_TIMEOUT_MS });
       await expectText(page, 'home-story-text', /Valdorne nace en 1928/);
-      await expect(page.getByTestId('home-story-edit').count()).resolves.toBe(0);
+      await expect(
+        page.getByRole('button', { name: 'Editar', exact: true, includeHidden: true }).count(),
+      ).resolves.toBe(0);
       await shot(page, 'customer-story-es');
       await page.getByTestId('story-gallery-page-0').waitFor({ timeout: STEP_TIMEOUT_MS });
 
       // The second page is the video: swipe to it, play it with a tap, then pause it again.
       await swipeGallery(page, 1);
-      const video = page.getByTestId('story-gallery-video');
+      const video = page.getByRole('button', { name: 'Reproducir vídeo' });
       await video.waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByTestId('story-gallery-video-play').waitFor({ timeout: STEP_TIMEOUT_MS });
       await video.click();
@@ -77,18 +80,18 @@ describe('home for a customer', () => {
         timeout: STEP_TIMEOUT_MS,
       });
       await shot(page, 'customer-video');
-      await video.click();
+      await page.getByRole('button', { name: 'Pausar vídeo' }).click();
       await page.waitForFunction(() => document.querySelector('video')?.paused === true);
 
       // The third page is an image: it opens full screen.
       await swipeGallery(page, 2);
-      await page.getByTestId('story-gallery-page-2').getByTestId('story-gallery-expand').click();
-      await page.getByTestId('app-image-viewer-modal').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.getByTestId('story-gallery-page-2').getByRole('button', { name: 'Ampliar imagen' }).click();
+      await page.getByRole('dialog', { name: 'Imagen' }).waitFor({ timeout: STEP_TIMEOUT_MS });
       await shot(page, 'customer-image-viewer');
       await page.keyboard.press('Escape');
 
       await page.getByRole('tab', { name: 'Premios' }).click();
-      await page.getByTestId('home-awards-list').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.getByRole('region', { name: 'Premios' }).waitFor({ timeout: STEP_TIMEOUT_MS });
       await expect(page.getByTestId('home-award-description-text').count()).resolves.toBe(4);
       await expect(page.getByLabel('Editar premio').count()).resolves.toBe(0);
       await shot(page, 'customer-awards-es');
@@ -102,7 +105,7 @@ describe('home for a customer', () => {
       await expectText(english.page, 'home-story-text', /^Valdorne was born in 1928/);
       await shot(english.page, 'customer-story-en-dark');
       await english.page.getByRole('tab', { name: 'Awards' }).click();
-      await english.page.getByTestId('home-awards-list').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await english.page.getByRole('region', { name: 'Awards' }).waitFor({ timeout: STEP_TIMEOUT_MS });
       await english.page.getByText(/Our early-harvest Picual/).waitFor({ timeout: STEP_TIMEOUT_MS });
       await shot(english.page, 'customer-awards-en-dark');
     } finally {
@@ -120,24 +123,29 @@ describe('home for the administrator', () => {
     const reader = await openSignedIn(browser, customer);
     const { page } = staff;
     try {
-      await page.getByTestId('home-story-edit').waitFor({ timeout: STEP_TIMEOUT_MS });
+      const editStory = page.getByRole('button', { name: 'Editar', exact: true });
+      await editStory.waitFor({ timeout: STEP_TIMEOUT_MS });
       await reader.page.getByTestId('home-story-text').waitFor({ timeout: STEP_TIMEOUT_MS });
 
       // The story text.
-      await page.getByTestId('home-story-edit').click();
-      const field = page.getByTestId('app-text-edit-field');
+      await editStory.click();
+      const editor = page.getByRole('dialog', { name: 'Contenido' });
+      const field = editor.getByLabel('Contenido', { exact: true });
       await field.waitFor({ timeout: STEP_TIMEOUT_MS });
       await field.fill('Una historia nueva, escrita desde la almazara.');
-      await page.getByTestId('app-text-edit-confirm').click();
+      await editor.getByRole('button', { name: 'Confirmar' }).click();
       await page.getByText('Contenido actualizado').waitFor({ timeout: STEP_TIMEOUT_MS });
       await expectText(page, 'home-story-text', /Una historia nueva/);
       await expectText(reader.page, 'home-story-text', /Una historia nueva/, REALTIME_TIMEOUT_MS);
 
       // A new picture goes last in the gallery.
       const before = await galleryOrder();
-      await page.getByTestId('home-story-add').click();
+      await page.getByRole('button', { name: 'Añadir', exact: true }).click();
       const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('app-media-picker-image').click();
+      await page
+        .getByRole('dialog', { name: 'Añadir contenido' })
+        .getByRole('button', { name: 'Imagen', exact: true })
+        .click();
       await (await chooser).setFiles({ name: 'Prensa Nueva.png', mimeType: 'image/png', buffer: PNG });
       await page.getByText('Contenido añadido').waitFor({ timeout: STEP_TIMEOUT_MS });
       const added = await galleryOrder();
@@ -146,25 +154,29 @@ describe('home for the administrator', () => {
       await reader.page.getByTestId(`story-gallery-page-0`).waitFor({ timeout: STEP_TIMEOUT_MS });
 
       // Drag the first item below the third.
-      await page.getByTestId('home-story-sort').click();
-      const first = page.getByTestId('home-media-order-handle-0');
+      await page.getByRole('button', { name: 'Ordenar', exact: true }).click();
+      const order = page.getByRole('dialog', { name: 'Ordenar galería' });
+      const first = order.getByRole('slider', { name: /, posición 1$/ });
       await first.waitFor({ timeout: STEP_TIMEOUT_MS });
       const from = await first.boundingBox();
-      const to = await page.getByTestId('home-media-order-handle-2').boundingBox();
+      const to = await order.getByRole('slider', { name: /, posición 3$/ }).boundingBox();
       if (!from || !to) throw new Error('the order dialog shows no handles');
       await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
       await page.mouse.down();
       await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2 + 4, { steps: 12 });
       await page.mouse.up();
       await shot(page, 'admin-sort-dialog');
-      await page.getByTestId('home-media-order-save').click();
+      await order.getByRole('button', { name: 'Guardar', exact: true }).click();
       await page.getByText('Galería ordenada').waitFor({ timeout: STEP_TIMEOUT_MS });
       const sorted = await galleryOrder();
       expect(sorted).toEqual([added[1], added[2], added[0], ...added.slice(3)]);
 
       // Delete the page shown (the first one).
-      await page.getByTestId('story-gallery-delete').click();
-      await page.getByRole('button', { name: 'Eliminar' }).click();
+      await page.getByRole('button', { name: 'Eliminar contenido' }).click();
+      await page
+        .getByRole('dialog', { name: 'Eliminar contenido' })
+        .getByRole('button', { name: 'Eliminar', exact: true })
+        .click();
       await page.getByText('Contenido eliminado').waitFor({ timeout: STEP_TIMEOUT_MS });
       expect(await galleryOrder()).toEqual(sorted.slice(1));
       await shot(page, 'admin-story');
@@ -172,18 +184,22 @@ describe('home for the administrator', () => {
       // An award with its two pictures, then a new year, then gone.
       await page.getByRole('tab', { name: 'Premios' }).click();
       await reader.page.getByRole('tab', { name: 'Premios' }).click();
-      await page.getByTestId('home-awards-add').click();
-      await page.getByTestId('home-award-title').fill('Medalla de prueba');
-      await page.getByTestId('home-award-description').fill('Un reconocimiento de prueba.');
-      await page.getByTestId('home-award-year').fill('2026');
-      for (const slot of ['award', 'product']) {
+      await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+      const award = page.getByRole('dialog', { name: 'Nuevo premio' });
+      await award.getByLabel('Título', { exact: true }).fill('Medalla de prueba');
+      await award.getByLabel('Descripción', { exact: true }).fill('Un reconocimiento de prueba.');
+      await award.getByLabel('Año', { exact: true }).fill('2026');
+      for (const [slot, label] of [
+        ['award', 'Imagen premio'],
+        ['product', 'Imagen producto'],
+      ]) {
         const picker = page.waitForEvent('filechooser');
-        await page.getByTestId(`home-award-image-${slot}-pick`).click();
+        await award.getByRole('button', { name: label, exact: true }).click();
         await (await picker).setFiles({ name: `${slot}.png`, mimeType: 'image/png', buffer: PNG });
         await page.getByTestId(`home-award-image-${slot}-caption`).getByText(`${slot}.png`).waitFor();
       }
       await shot(page, 'admin-award-dialog');
-      await page.getByTestId('home-award-save').click();
+      await award.getByRole('button', { name: 'Guardar', exact: true }).click();
       await page.getByText('Premio creado').waitFor({ timeout: STEP_TIMEOUT_MS });
       await reader.page.getByText('Medalla de prueba').waitFor({ timeout: REALTIME_TIMEOUT_MS });
 
@@ -193,16 +209,20 @@ describe('home for the administrator', () => {
         .eq('title', 'Medalla de prueba')
         .single();
       const id = String(created?.id);
-      await page.getByTestId(`home-award-edit-${id}`).click();
-      await page.getByTestId('home-award-year').fill('2025');
-      await page.getByTestId('home-award-save').click();
+      await page.getByTestId(`home-award-${id}`).getByRole('button', { name: 'Editar premio' }).click();
+      const changer = page.getByRole('dialog', { name: 'Editar premio' });
+      await changer.getByLabel('Año', { exact: true }).fill('2025');
+      await changer.getByRole('button', { name: 'Guardar', exact: true }).click();
       await page.getByText('Premio actualizado').waitFor({ timeout: STEP_TIMEOUT_MS });
       await expect(admin.client.from('awards').select('year').eq('id', id).single()).resolves.toMatchObject({
         data: { year: 2025 },
       });
 
-      await page.getByTestId(`home-award-delete-${id}`).click();
-      await page.getByRole('button', { name: 'Eliminar' }).click();
+      await page.getByTestId(`home-award-${id}`).getByRole('button', { name: 'Eliminar premio' }).click();
+      await page
+        .getByRole('dialog', { name: 'Eliminar premio' })
+        .getByRole('button', { name: 'Eliminar', exact: true })
+        .click();
       await page.getByText('Premio eliminado').waitFor({ timeout: STEP_TIMEOUT_MS });
       await reader.page
         .getByText('Medalla de prueba')

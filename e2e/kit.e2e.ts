@@ -3,15 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+import { untilStill } from './e2e_session';
 import { serveStatic } from './static_server';
 
 // The fixture page is its own web export (npm run export:fixture), served by the global setup at
 // E2E_FIXTURE_URL, or here when that is not set.
 const ARTIFACTS = 'e2e/artifacts';
-// Longer than a dialog's opening fade, so that a screenshot shows it whole.
-const DIALOG_FADE_MS = 300;
 const VIEWPORT = { width: 393, height: 852 };
-const FIXTURE_ANSWER_MS = 900;
 const GALLERY_WINDOW_HEIGHT = 3200;
 
 let browser: Browser;
@@ -87,7 +85,8 @@ describe('kit fixture', () => {
     await gallery.scrollIntoViewIfNeeded();
     await gallery.getByRole('button', { name: 'Highlighted' }).waitFor();
     await gallery.getByRole('button', { name: 'Edit' }).waitFor();
-    await page.waitForTimeout(1500);
+    // Its loaders and pictures settle before the picture of the gallery is taken.
+    await untilStill(page, { frames: 10, timeout: 5000 });
     await gallery.screenshot({ path: `${ARTIFACTS}/kit_gallery_a_${theme}.png` });
     await page.close();
   });
@@ -102,7 +101,7 @@ describe('kit fixture', () => {
       // keyboard focus has moved into the dialog.
       expect(await page.getByRole('button', { name: 'Pick media' }).count()).toBe(0);
       expect(await shown.evaluate((node) => node.contains(document.activeElement))).toBe(true);
-      await page.waitForTimeout(DIALOG_FADE_MS);
+      await untilStill(page);
       await page.screenshot({ path: `${ARTIFACTS}/kit_confirm_delete_${theme}.png` });
 
       await shown.getByRole('button', { name: 'Eliminar' }).click();
@@ -153,7 +152,11 @@ describe('kit fixture', () => {
     const page = await openFixture({ lang: 'en' });
     const shown = await openFrom(page, 'Confirm delete (no)');
     await shown.getByRole('button', { name: 'Delete' }).click();
-    await page.waitForTimeout(FIXTURE_ANSWER_MS + 300);
+    // Busy while the fixture's deletion answers, then the answer no.
+    const loader = shown.getByTestId('app-confirm-delete-loader');
+    await loader.waitFor();
+    await loader.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(1);
     expect(await isDisabled(shown.getByRole('button', { name: 'Cancel' }))).toBe(false);
     expect(await isDisabled(shown.getByRole('button', { name: 'Delete' }))).toBe(false);
     await shown.getByRole('button', { name: 'Cancel' }).click();
@@ -188,7 +191,7 @@ describe('kit fixture', () => {
   it('text edit: closes once the save answers yes', async () => {
     const page = await openFixture({ theme: 'dark', lang: 'en' });
     const shown = await openFrom(page, 'Edit text (yes)');
-    await page.waitForTimeout(DIALOG_FADE_MS);
+    await untilStill(page);
     await page.screenshot({ path: `${ARTIFACTS}/kit_text_edit_dark.png` });
     await shown.getByRole('textbox', { name: 'Texto' }).fill('Nueva historia');
     await shown.getByRole('button', { name: 'Confirm' }).click();
@@ -200,7 +203,7 @@ describe('kit fixture', () => {
   it('media picker: an empty file and a file of another type get their messages; a picture is handed over', async () => {
     const page = await openFixture();
     const shown = await openFrom(page, 'Pick media');
-    await page.waitForTimeout(DIALOG_FADE_MS);
+    await untilStill(page);
     await page.screenshot({ path: `${ARTIFACTS}/kit_media_picker.png` });
     // A square backdrop blur spills a pale band under a rounded glass button.
     const blurRadii = await shown
@@ -246,12 +249,18 @@ describe('kit fixture', () => {
     // The browser reports a quarter turn as its matrix.
     expect(applied === 'none' ? 'none' : 'rotate(90deg)').toBe(transform);
     if (transform !== 'none') expect(applied).toMatch(/^matrix\((-?0(\.0+)?(e-\d+)?), 1, -1, /);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({ path: `${ARTIFACTS}/kit_image_${label.split(' ')[0].toLowerCase()}.png` });
 
     await page.mouse.click(3, VIEWPORT.height - 3);
-    // It fades out over 230 ms before it leaves the page.
-    await page.waitForTimeout(80);
+    // It fades out before it leaves the page: still there once the fade has begun.
+    await page.waitForFunction(() => {
+      const panels = document.querySelectorAll('[role="dialog"]');
+      let node: Element | null = panels[panels.length - 1] ?? null;
+      let opacity = 1;
+      for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return panels.length > 0 && opacity < 1;
+    });
     expect(await page.getByRole('dialog').count()).toBe(1);
     await waitForNoDialog(page);
     // The tap left the focus on the barrier; it goes back to the control that opened the viewer.
@@ -281,7 +290,7 @@ describe('kit fixture', () => {
       .getByTestId('app-video-player-video')
       .evaluate((node) => getComputedStyle(node).transform);
     expect(turned).toMatch(/^matrix\((-?0(\.0+)?(e-\d+)?), 1, -1, /);
-    await page.waitForTimeout(DIALOG_FADE_MS);
+    await untilStill(page);
     await page.screenshot({ path: `${ARTIFACTS}/kit_video_landscape.png` });
     await shown.getByTestId('app-video-player-area').click();
     await shown.getByTestId('app-video-player-play').waitFor();
@@ -316,7 +325,7 @@ describe('kit fixture', () => {
       const shown = await openFrom(page, label);
       await shown.getByTestId('app-video-player-error').waitFor();
       if (label === 'Broken video') {
-        await page.waitForTimeout(DIALOG_FADE_MS);
+        await untilStill(page);
         await page.screenshot({ path: `${ARTIFACTS}/kit_video_error.png` });
       }
       await page.close();
@@ -331,7 +340,7 @@ describe('kit fixture', () => {
     const page = await openFixture({ lang, theme: lang === 'en' ? 'dark' : 'light' });
     await page.getByRole('button', { name: button }).click();
     await page.getByRole('alert').filter({ hasText: text }).waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await page.screenshot({
       path: `${ARTIFACTS}/kit_notice_${lang}_${button.split(' ')[0].toLowerCase()}.png`,
     });

@@ -1,7 +1,14 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from './browser';
-import { ARTIFACTS, confirmedAccount, openSignedIn, saveSettings, signIn } from './e2e_session';
+import {
+  ARTIFACTS,
+  confirmedAccount,
+  fillShippingForm,
+  openSignedIn,
+  saveSettings,
+  signIn,
+} from './e2e_session';
 
 /*
  * A browser lets a page open a tab only while the user's tap is fresh; a checkout writes its order
@@ -54,20 +61,12 @@ describe('the payment tab of a web checkout', () => {
     await page
       .getByRole('button', { name: 'Abrir carrito', exact: true })
       .click({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-cart-finish').click({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-checkout').waitFor({ timeout: STEP_TIMEOUT_MS });
-    const values: [string, string][] = [
-      ['fullName', 'Ana López Martos'],
-      ['address', 'Calle Maestra 12'],
-      ['city', 'Jaén'],
-      ['postalCode', '23002'],
-      ['province', 'Jaén'],
-      ['phone', '600123456'],
-    ];
-    for (const [name, value] of values) await page.getByTestId(`shop-checkout-${name}`).fill(value);
+    await page.getByRole('button', { name: 'Finalizar pedido' }).click({ timeout: STEP_TIMEOUT_MS });
+    await page.getByRole('dialog', { name: 'Datos de envío' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await fillShippingForm(page);
 
     const tab = context.waitForEvent('page', { timeout: SLOW_CHECKOUT_MS + STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-checkout-confirm').click();
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
     const hosted = await tab;
     await hosted
       .getByRole('button', { name: 'Pay' })

@@ -7,6 +7,7 @@ import {
   BACKEND_URL,
   PHONE_VIEWPORT,
   confirmedAccount,
+  expectNoneDuring,
   openSignedIn,
   signIn,
 } from './e2e_session';
@@ -79,9 +80,13 @@ describe('return links across accounts and tabs', () => {
     await settingsDialog.open(page);
     await settingsDialog.signOut(page, 'es');
     await signInWithForm(page, second);
-    await page.waitForTimeout(REPLAY_WINDOW_MS);
-    expect(await page.getByText('Pago confirmado. Actualizando tu pedido...').count()).toBe(0);
-    expect(await page.getByText('Pedido completado correctamente').count()).toBe(0);
+    await expectNoneDuring(
+      [
+        page.getByText('Pago confirmado. Actualizando tu pedido...'),
+        page.getByText('Pedido completado correctamente'),
+      ],
+      REPLAY_WINDOW_MS,
+    );
     expect(await page.getByTestId('home-page').isVisible()).toBe(true);
     await context.close();
   });

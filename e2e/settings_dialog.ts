@@ -2,12 +2,14 @@ import type { Page } from 'playwright-core';
 
 const STEP_TIMEOUT_MS = 20_000;
 
+const dialog = (page: Page) => page.getByRole('dialog', { name: /^(Ajustes|Settings)$/ });
+
 /** The settings dialog of the account tabs, driven by its buttons' names as a person reads them. */
 export const settingsDialog = {
   /** Opens it from the profile or dashboard tab shown now, in either language. */
   async open(page: Page): Promise<void> {
     await page.getByRole('button', { name: /^(Abrir ajustes|Open settings)$/ }).click();
-    await page.getByTestId('settings-dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await dialog(page).waitFor({ timeout: STEP_TIMEOUT_MS });
   },
 
   /** Switches the language and waits until the change is saved (the buttons take taps again). */
@@ -23,16 +25,13 @@ export const settingsDialog = {
     const label = language === 'en' ? 'Change theme' : 'Cambiar tema';
     await page.getByRole('button', { name: label }).click();
     const names = { es: { light: 'Claro', dark: 'Oscuro' }, en: { light: 'Light', dark: 'Dark' } };
-    await page
-      .getByTestId('settings-dialog')
-      .getByText(names[language][to], { exact: true })
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await dialog(page).getByText(names[language][to], { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByRole('button', { name: label, disabled: false }).waitFor({ timeout: STEP_TIMEOUT_MS });
   },
 
   async close(page: Page): Promise<void> {
     await page.keyboard.press('Escape');
-    await page.getByTestId('settings-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await dialog(page).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   },
 
   /** Signs out from the dialog and waits for the login screen. */

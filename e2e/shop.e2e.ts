@@ -4,10 +4,13 @@ import { launchBrowser } from './browser';
 import {
   ARTIFACTS,
   confirmedAccount,
+  fillShippingForm,
   openSignedIn,
   saveSettings,
   signIn,
   type SignedIn,
+  afterFrames,
+  untilStill,
 } from './e2e_session';
 
 /*
@@ -57,17 +60,24 @@ async function openShop(
   await opened.page
     .getByRole('tab', { name: language === 'es' ? 'Tienda' : 'Shop' })
     .click({ timeout: STEP_TIMEOUT_MS });
-  await opened.page.getByTestId('shop-tab-selector').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await opened.page
+    .getByRole('tab', { name: language === 'es' ? 'Productos' : 'Products' })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
   return opened;
 }
 
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-// Dialogs and notices fade in over 150 ms; the picture waits them out.
+// Dialogs and notices fade in; the picture waits until the screen holds still.
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450);
+  await untilStill(page);
   await page.screenshot({ path: `${ARTIFACTS}/shop-${name}.png` });
 };
 const eur = (amount: string) => `${amount}${NBSP}EUR`;
+const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
+const cartDialog = (page: Page) => dialog(page, /^(Carrito|Cart) \(/);
+const cartTitle = (page: Page) => cartDialog(page).getByRole('heading');
+/** A product's card: a row of the list, with no name of its own. */
+const card = (page: Page, id: string) => page.getByTestId(`shop-product-card-${id}`);
+const addButton = (page: Page, id: string) => card(page, id).getByRole('button', { name: /^(Añadir|Add)$/ });
 
 async function text(page: Page, testId: string): Promise<string> {
   return ((await page.getByTestId(testId).last().textContent({ timeout: STEP_TIMEOUT_MS })) ?? '').trim();
@@ -88,24 +98,27 @@ async function expectText(page: Page, testId: string, expected: string): Promise
   await eventually(() => text(page, testId), expected);
 }
 
-async function chooseType(page: Page, row: string): Promise<void> {
-  await page.getByTestId('shop-product-type-filter').click();
-  await page.getByTestId(row).click();
-  await settle(page);
+/** Waits until the open cart's title reads `expected`. */
+async function expectHeading(page: Page, expected: string): Promise<void> {
+  await eventually(async () => ((await cartTitle(page).textContent()) ?? '').trim(), expected);
+}
+
+async function chooseType(page: Page, type: string): Promise<void> {
+  await page.getByRole('button', { name: /^(Filtrar productos|Filter products): / }).click();
+  const picker = dialog(page, /^(Filtrar productos|Filter products)$/);
+  await picker.getByRole('radio', { name: type, exact: true }).click();
+  await picker.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }
 
 async function addProduct(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`shop-product-add-${id}`).click();
+  await addButton(page, id).click();
   await page
     .getByText(/Producto añadido|Product added/)
     .first()
     .waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page
-    .getByTestId(`shop-product-add-${id}`)
-    .locator('[aria-disabled="true"]')
-    .waitFor({ state: 'detached' })
-    .catch(() => {});
-  await settle(page);
+  await card(page, id)
+    .getByRole('button', { name: /^(Añadir|Add)$/, disabled: false })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 async function cartRows(signedIn: SignedIn): Promise<{ product_id: string; quantity: number }[]> {
@@ -129,19 +142,6 @@ async function points(signedIn: SignedIn): Promise<number> {
   return ((data as { points?: number } | null)?.points ?? 0) + 100 * (count ?? 0);
 }
 
-/** Fills the shipping form; the e-mail and the country come prefilled. */
-async function fillShipping(page: Page): Promise<void> {
-  const values: [string, string][] = [
-    ['fullName', 'Ana López Martos'],
-    ['address', 'Calle Maestra 12'],
-    ['city', 'Jaén'],
-    ['postalCode', '23002'],
-    ['province', 'Jaén'],
-    ['phone', '600123456'],
-  ];
-  for (const [name, value] of values) await page.getByTestId(`shop-checkout-${name}`).fill(value);
-}
-
 /** Confirms the checkout and answers the hosted payment page that the app opens in a new tab. */
 async function payOnHostedPage(
   context: BrowserContext,
@@ -149,7 +149,7 @@ async function payOnHostedPage(
   answer: 'Pay' | 'Cancel',
   { doubleTap = false } = {},
 ): Promise<void> {
-  const confirm = page.getByTestId('shop-checkout-confirm');
+  const confirm = page.getByRole('button', { name: /^Confirmar (pedido|reserva)$/ });
   const [hosted] = await Promise.all([
     context.waitForEvent('page', { timeout: STEP_TIMEOUT_MS }),
     doubleTap ? confirm.dblclick() : confirm.click(),
@@ -173,22 +173,19 @@ describe('shop journeys of a customer', () => {
   });
 
   it('filters the products, fills a pack, changes and removes cart lines with the totals of the shop', async () => {
-    await page.getByTestId(`shop-product-card-${PICUAL}`).waitFor({ timeout: STEP_TIMEOUT_MS });
-    expect(await page.getByTestId(`shop-product-card-${SOLD_OUT}`).count()).toBe(0);
+    await card(page, PICUAL).waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await card(page, SOLD_OUT).count()).toBe(0);
 
-    await chooseType(page, 'shop-product-type-Estuches de botellas');
-    await page.getByTestId(`shop-product-card-${DUO}`).waitFor({ timeout: STEP_TIMEOUT_MS });
-    expect(await page.getByTestId(`shop-product-card-${PICUAL}`).count()).toBe(0);
+    await chooseType(page, 'Estuches de botellas');
+    await card(page, DUO).waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await card(page, PICUAL).count()).toBe(0);
     await shot(page, 'filtered');
 
-    await page.getByTestId(`shop-product-add-${FOUR_VARIETIES}`).click();
-    await page.getByTestId('shop-product-configuration').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await addButton(page, FOUR_VARIETIES).click();
+    const pack = dialog(page, 'Estuche Cuatro Variedades');
+    await pack.waitFor({ timeout: STEP_TIMEOUT_MS });
     await expectText(page, 'shop-configuration-status', 'Elige 4 de 4');
-    const plus = async (variety: string) =>
-      page
-        .getByTestId('shop-product-configuration')
-        .getByRole('button', { name: `Añadir ${variety}` })
-        .click();
+    const plus = async (variety: string) => pack.getByRole('button', { name: `Añadir ${variety}` }).click();
     await plus('Picual');
     await plus('Arbequina');
     await plus('Arbequina');
@@ -196,13 +193,11 @@ describe('shop journeys of a customer', () => {
     await plus('Coupage');
     await expectText(page, 'shop-configuration-status', 'Selección completa');
     await shot(page, 'pack-complete');
-    await page.getByTestId('shop-configuration-confirm').click();
+    await pack.getByRole('button', { name: 'Añadir producto' }).click();
     await page.getByText('Producto añadido').first().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page
-      .getByTestId('shop-product-configuration')
-      .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await pack.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 
-    await chooseType(page, 'shop-product-type-all');
+    await chooseType(page, 'Todos');
     await addProduct(page, PICUAL);
     expect(await cartRows(buyer)).toEqual([
       { product_id: PICUAL, quantity: 1 },
@@ -210,8 +205,8 @@ describe('shop journeys of a customer', () => {
     ]);
 
     await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click();
-    await page.getByTestId('shop-cart-dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await expectText(page, 'shop-cart-dialog-title', 'Carrito (2)');
+    await cartDialog(page).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expectHeading(page, 'Carrito (2)');
     // 64,35 + 18,90 = 83,25, below 180: 12,00 of shipping.
     await expectText(page, 'shop-cart-subtotal-value', eur('83,25'));
     await expectText(page, 'shop-cart-shipping-value', eur('12,00'));
@@ -223,20 +218,15 @@ describe('shop journeys of a customer', () => {
       .locator('[data-testid^="shop-cart-line-"][data-testid$="-quantity"]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
     expect(lineIds).toHaveLength(2);
-    const packLine =
-      (await page
-        .getByTestId('shop-cart-dialog')
-        .getByText('1x Picual, 2x Arbequina, 1x Coupage')
-        .count()) === 1;
+    const packLine = (await cartDialog(page).getByText('1x Picual, 2x Arbequina, 1x Coupage').count()) === 1;
     expect(packLine).toBe(true);
 
     // The pack twice: 128,70 + 18,90 = 147,60; a Picual more: 166,50; one more: 185,40, free shipping.
     const quantityButton = (product: string, which: 'plus' | 'minus') =>
-      page
-        .getByTestId('shop-cart-dialog')
+      cartDialog(page)
         .locator('[data-testid^="shop-cart-line-"]')
         .filter({ hasText: product })
-        .locator(`[data-testid$="-${which}"]`)
+        .getByRole('button', { name: which === 'plus' ? 'Añadir uno' : 'Quitar uno' })
         .first();
     await quantityButton('Estuche Cuatro Variedades', 'plus').click();
     await expectText(page, 'shop-cart-subtotal-value', eur('147,60'));
@@ -254,8 +244,7 @@ describe('shop journeys of a customer', () => {
       await quantityButton('Picual Cosecha Temprana', 'minus').click();
       await eventually(
         async () =>
-          (await page
-            .getByTestId('shop-cart-dialog')
+          (await cartDialog(page)
             .getByText(/^Picual Cosecha Temprana/)
             .count()) > 0 &&
           (
@@ -265,7 +254,7 @@ describe('shop journeys of a customer', () => {
       );
     }
     await quantityButton('Picual Cosecha Temprana', 'minus').click();
-    await expectText(page, 'shop-cart-dialog-title', 'Carrito (2)');
+    await expectHeading(page, 'Carrito (2)');
     await expectText(page, 'shop-cart-subtotal-value', eur('128,70'));
     await expectText(page, 'shop-cart-shipping-value', eur('12,00'));
     await expectText(page, 'shop-cart-total-value', eur('140,70'));
@@ -274,10 +263,10 @@ describe('shop journeys of a customer', () => {
   });
 
   it('checks the shipping form, pays on the hosted page and comes back to an empty cart and more points', async () => {
-    await page.getByTestId('shop-cart-finish').click();
-    await page.getByTestId('shop-checkout').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-checkout-email').fill('');
-    await page.getByTestId('shop-checkout-confirm').click();
+    await page.getByRole('button', { name: 'Finalizar pedido' }).click();
+    await dialog(page, 'Datos de envío').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByLabel('Email', { exact: true }).fill('');
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
     for (const message of [
       'Nombre completo es obligatorio',
       'Email es obligatorio',
@@ -286,13 +275,13 @@ describe('shop journeys of a customer', () => {
       await page.getByText(message).first().waitFor({ timeout: STEP_TIMEOUT_MS });
     }
     await shot(page, 'checkout-invalid');
-    await page.getByTestId('shop-checkout-email').fill(buyer.session.user.email ?? '');
-    await fillShipping(page);
+    await page.getByLabel('Email', { exact: true }).fill(buyer.session.user.email ?? '');
+    await fillShippingForm(page);
     const before = await points(buyer);
     // A double tap on confirm buys once: one order, one payment page.
     await payOnHostedPage(context, page, 'Pay', { doubleTap: true });
     await page.getByText('Pago confirmado. Actualizando tu pedido...').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-cart-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await cartDialog(page).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     expect(await orderCount(buyer)).toBe(1);
     expect(context.pages().filter((tab) => !tab.isClosed() && tab !== page).length).toBeLessThanOrEqual(1);
     await page.getByTestId('profile-page').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -305,8 +294,8 @@ describe('shop journeys of a customer', () => {
     await addProduct(page, ARBEQUINA);
     await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click();
     await expectText(page, 'shop-cart-total-value', eur('28,50'));
-    await page.getByTestId('shop-cart-finish').click();
-    await fillShipping(page);
+    await page.getByRole('button', { name: 'Finalizar pedido' }).click();
+    await fillShippingForm(page);
     await payOnHostedPage(context, page, 'Pay');
     await page.getByText('Pago confirmado. Actualizando tu pedido...').waitFor({ timeout: STEP_TIMEOUT_MS });
     await eventually(() => points(buyer), before + 140 + 28);
@@ -314,26 +303,22 @@ describe('shop journeys of a customer', () => {
 
   it('comes back from a cancelled payment with the cart unchanged, and paying later still works', async () => {
     await page.getByRole('tab', { name: 'Tienda' }).click();
-    await page
-      .getByTestId('shop-products')
-      .or(page.getByTestId('shop-products-list'))
-      .first()
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await card(page, PICUAL).waitFor({ timeout: STEP_TIMEOUT_MS });
     await addProduct(page, PICUAL);
     await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click();
-    await page.getByTestId('shop-cart-finish').click();
-    await fillShipping(page);
+    await page.getByRole('button', { name: 'Finalizar pedido' }).click();
+    await fillShippingForm(page);
     await payOnHostedPage(context, page, 'Cancel');
     await page.getByText('Pago cancelado').first().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-cart-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await cartDialog(page).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     expect(await cartRows(buyer)).toEqual([{ product_id: PICUAL, quantity: 1 }]);
     await shot(page, 'cancelled');
 
     const before = await points(buyer);
     await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click();
-    await expectText(page, 'shop-cart-dialog-title', 'Carrito (1)');
-    await page.getByTestId('shop-cart-finish').click();
-    await fillShipping(page);
+    await expectHeading(page, 'Carrito (1)');
+    await page.getByRole('button', { name: 'Finalizar pedido' }).click();
+    await fillShippingForm(page);
     await payOnHostedPage(context, page, 'Pay');
     await page.getByText('Pago confirmado. Actualizando tu pedido...').waitFor({ timeout: STEP_TIMEOUT_MS });
     // 18,90 + 12,00 shipping.
@@ -356,16 +341,20 @@ async function reservedOn(signedIn: SignedIn, dateId: string): Promise<number> {
 }
 
 async function openGrove(page: Page): Promise<void> {
-  await page.getByTestId('shop-tab-selector-1').click();
-  await page.getByTestId('shop-experience-filter').click();
-  await page.getByTestId(`shop-experience-option-${GROVE}`).click();
+  await page.getByRole('tab', { name: /^(Experiencias|Experiences)$/ }).click();
+  await page.getByRole('button', { name: /^(Seleccionar experiencia|Select experience): / }).click();
+  await page.getByRole('radio', { name: 'Olivar centenario', exact: true }).click();
   await page.getByTestId(`shop-experience-card-${GROVE}`).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/** The book button of the grove walk's card (the card, a row of the list, has no name of its own). */
+const bookGrove = (page: Page) =>
+  page.getByTestId(`shop-experience-card-${GROVE}`).getByRole('button', { name: /^(Reservar|Book)$/ });
+const datePicker = (page: Page) => dialog(page, /^(Fecha|Date)$/);
+
 /** The calendar's day cell of a slot, found by the day's number inside the date picker. */
 function calendarDay(page: Page, day: number) {
-  return page
-    .getByTestId('shop-date-picker')
+  return datePicker(page)
     .getByRole('button')
     .filter({ hasText: new RegExp(`^${day}$`) })
     .first();
@@ -377,15 +366,16 @@ describe('booking an experience', () => {
     const { context, page } = await openShop(guest);
     await openGrove(page);
     await shot(page, 'experience-card');
-    await page.getByTestId(`shop-experience-book-${GROVE}`).click();
-    await page.getByTestId('shop-booking').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await bookGrove(page).click();
+    const booking = dialog(page, 'Visita Guiada Olivar centenario');
+    await booking.waitFor({ timeout: STEP_TIMEOUT_MS });
     // The first bookable slot is the one of day 2, with the minimum of 4 people.
     await expectText(page, 'shop-booking-people-value', '4 personas');
     await expectText(page, 'shop-booking-total', eur('88,00'));
     const firstSlot = await text(page, 'shop-booking-date-value');
 
-    await page.getByTestId('shop-booking-date').click();
-    await page.getByTestId('shop-date-picker').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await booking.getByRole('button', { name: /^Fecha/ }).click();
+    await datePicker(page).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'booking-calendar');
     const { data: slot } = await guest.client
       .from('experience_dates')
@@ -396,36 +386,35 @@ describe('booking an experience', () => {
     const slotMonthChanges =
       String((slot as { date_time: string }).date_time).slice(5, 7) !== firstSlot.slice(3, 5);
     if (slotMonthChanges)
-      await page
-        .getByTestId('shop-date-picker')
+      await datePicker(page)
         .getByRole('button', { name: /siguiente|next/i })
         .first()
         .click({ timeout: OPTIONAL_MS })
         .catch(() => {});
     await calendarDay(page, slotDay).click();
-    await page.getByTestId('shop-date-picker').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await datePicker(page).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await eventually(async () => (await text(page, 'shop-booking-date-value')) !== firstSlot, true);
-    await page.getByTestId('shop-booking-people').click();
-    const offered = await page
-      .getByTestId('shop-select-dialog')
+    await booking.getByRole('button', { name: /^Personas/ }).click();
+    const people = dialog(page, 'Seleccionar personas');
+    const offered = await people
       .getByRole('radio')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
     expect(offered).toEqual(['4 personas']);
-    await page.getByTestId('shop-select-option-0').click();
+    await people.getByRole('radio', { name: '4 personas' }).click();
     await shot(page, 'booking');
-    await page.getByTestId('shop-booking-add').click();
+    await booking.getByRole('button', { name: 'Añadir reserva' }).click();
     await page.getByText('Reserva añadida').first().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-booking').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await booking.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 
     await page.getByRole('button', { name: 'Abrir carrito de experiencias', exact: true }).click();
     await expectText(page, 'shop-experience-cart-dialog-title', 'Reservas (1)');
     await expectText(page, 'shop-experience-cart-total-value', eur('88,00'));
     await expectText(page, 'shop-experience-cart-points-value', '88 pts');
     await shot(page, 'experience-cart');
-    await page.getByTestId('shop-experience-cart-finish').click();
-    await page.getByTestId('shop-experience-checkout').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-checkout-fullName').fill('Luis Ortega Ruiz');
-    await page.getByTestId('shop-checkout-phone').fill('611222333');
+    await page.getByRole('button', { name: 'Finalizar reserva' }).click();
+    await dialog(page, 'Datos de reserva').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByLabel('Nombre completo', { exact: true }).fill('Luis Ortega Ruiz');
+    await page.getByLabel('Teléfono', { exact: true }).fill('611222333');
     await shot(page, 'experience-checkout');
     const before = await reservedOn(guest, GROVE_NEARLY_FULL);
     await payOnHostedPage(context, page, 'Pay');
@@ -437,12 +426,11 @@ describe('booking an experience', () => {
     const other = await newCustomer('otra-reserva');
     const second = await openShop(other);
     await openGrove(second.page);
-    await second.page.getByTestId(`shop-experience-book-${GROVE}`).click();
-    await second.page.getByTestId('shop-booking-date').click();
-    await second.page.getByTestId('shop-date-picker').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await bookGrove(second.page).click();
+    await second.page.getByRole('button', { name: /^Fecha/ }).click();
+    await datePicker(second.page).waitFor({ timeout: STEP_TIMEOUT_MS });
     if (slotMonthChanges)
-      await second.page
-        .getByTestId('shop-date-picker')
+      await datePicker(second.page)
         .getByRole('button', { name: /siguiente|next/i })
         .first()
         .click({ timeout: OPTIONAL_MS })
@@ -451,8 +439,8 @@ describe('booking an experience', () => {
     await calendarDay(second.page, slotDay)
       .click({ force: true, timeout: OPTIONAL_MS })
       .catch(() => {});
-    await settle(second.page);
-    expect(await second.page.getByTestId('shop-date-picker').count()).toBe(1);
+    await untilStill(second.page);
+    expect(await datePicker(second.page).count()).toBe(1);
     await second.context.close();
   });
 });
@@ -462,43 +450,40 @@ describe('the shop in English and in the dark theme', () => {
     const reader = await newCustomer('english');
     const { context, page } = await openShop(reader, 'en', 'dark');
     await page.getByRole('button', { name: 'Open cart', exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId(`shop-product-card-${PICUAL}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await card(page, PICUAL).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'products-dark-en');
 
-    await chooseType(page, 'shop-product-type-Estuches de botellas');
-    await page.getByTestId(`shop-product-add-${DUO}`).click();
+    await chooseType(page, 'Estuches de botellas');
+    await addButton(page, DUO).click();
     await expectText(page, 'shop-configuration-status', 'Choose 2 de 2');
     await shot(page, 'pack-dark-en');
-    await page.getByTestId('shop-product-configuration').getByRole('button', { name: 'Add Picual' }).click();
-    await page
-      .getByTestId('shop-product-configuration')
-      .getByRole('button', { name: 'Add Arbequina' })
-      .click();
+    const pack = dialog(page, 'Estuche Dúo Degustación');
+    await pack.getByRole('button', { name: 'Add Picual' }).click();
+    await pack.getByRole('button', { name: 'Add Arbequina' }).click();
     await expectText(page, 'shop-configuration-status', 'Selection complete');
-    await page.getByTestId('shop-configuration-confirm').click();
+    await pack.getByRole('button', { name: 'Add product' }).click();
     await page.getByText('Product added').first().waitFor({ timeout: STEP_TIMEOUT_MS });
 
     await page.getByRole('button', { name: 'Open cart', exact: true }).click();
-    await expectText(page, 'shop-cart-dialog-title', 'Cart (1)');
+    await expectHeading(page, 'Cart (1)');
     await expectText(page, 'shop-cart-shipping-value', eur('12,00'));
     await expectText(page, 'shop-cart-total-value', eur('46,90'));
     await shot(page, 'cart-dark-en');
-    await page.getByTestId('shop-cart-finish').click();
-    await page.getByText('Shipping details').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('shop-checkout-confirm').click();
+    await page.getByRole('button', { name: 'Finish order' }).click();
+    const checkout = dialog(page, 'Shipping details');
+    await checkout.getByText('Shipping details').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await checkout.getByRole('button', { name: 'Confirm order' }).click();
     // The form's rules answer in Spanish in both languages.
     await page.getByText('Nombre completo es obligatorio').first().waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'checkout-dark-en');
-    await page.getByTestId('shop-checkout-close').click();
-    await page.getByTestId('shop-cart-dialog-close').click();
+    await checkout.getByRole('button', { name: 'Close', exact: true }).click();
+    await cartDialog(page).getByRole('button', { name: 'Close', exact: true }).click();
 
-    await page.getByTestId('shop-tab-selector-1').click();
-    await page.getByTestId('shop-experience-filter').click();
-    await page.getByTestId(`shop-experience-option-${GROVE}`).click();
+    await openGrove(page);
     await page.getByText('Guided Tour Olivar centenario').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByText('4-15 people').waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'experience-dark-en');
-    await page.getByTestId(`shop-experience-book-${GROVE}`).click();
+    await bookGrove(page).click();
     await page.getByText('Visita Guiada Olivar centenario').waitFor({ timeout: STEP_TIMEOUT_MS });
     await expectText(page, 'shop-booking-people-value', '4 people');
     await shot(page, 'booking-dark-en');
@@ -539,7 +524,8 @@ describe('a long catalogue', () => {
     const customer = await newCustomer('lista');
     const { context, page } = await openShop(customer);
     await page.getByText(`${prefix} 0000`).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await settle(page, 1500);
+    // The list mounts its rows in batches: counted once half a second has passed without a change.
+    await untilStill(page, { frames: 30, timeout: 5000 });
     const mounted = await page.locator('[data-testid^="shop-product-card-"]').count();
     expect(mounted).toBeGreaterThan(0);
     // A card is about 300 px high on this 852 px screen: two screens are six cards, with some slack.
@@ -558,16 +544,16 @@ describe('a long catalogue', () => {
     const marker = page.getByText(`${prefix} 0008`, { exact: true });
     while ((await marker.count()) === 0) {
       await jumpToLaidOutEnd();
-      await page.waitForTimeout(30);
+      await afterFrames(page);
     }
     await marker.scrollIntoViewIfNeeded();
-    await settle(page);
-    await page.getByTestId('shop-tab-selector-1').click();
+    await untilStill(page);
+    await page.getByRole('tab', { name: 'Experiencias' }).click();
     await page.getByTestId('shop-experiences-tab').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await settle(page);
-    await page.getByTestId('shop-tab-selector-0').click();
+    await untilStill(page);
+    await page.getByRole('tab', { name: 'Productos' }).click();
     await marker.waitFor({ timeout: STEP_TIMEOUT_MS });
-    await settle(page, 800);
+    await untilStill(page, { frames: 20 });
     const markerTop = (await marker.boundingBox())?.y ?? -1;
     expect(markerTop).toBeGreaterThan(0);
     expect(markerTop).toBeLessThan(VIEWPORT_HEIGHT);
@@ -578,7 +564,7 @@ describe('a long catalogue', () => {
     const giveUp = Date.now() + SCROLL_BUDGET_MS;
     while ((await last.count()) === 0 && Date.now() < giveUp) {
       await jumpToLaidOutEnd();
-      await page.waitForTimeout(30);
+      await afterFrames(page);
     }
     await last.scrollIntoViewIfNeeded();
     await shot(page, 'long-list-end');

@@ -3,7 +3,16 @@ import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { ARTIFACTS, demoAdmin, demoCustomer, openSignedIn, signIn, type SignedIn } from './e2e_session';
+import {
+  afterFrames,
+  ARTIFACTS,
+  demoAdmin,
+  demoCustomer,
+  openSignedIn,
+  signIn,
+  type SignedIn,
+  untilStill,
+} from './e2e_session';
 
 const STEP_TIMEOUT_MS = 20_000;
 // A change reaches the other browser through the realtime feed and its 350 ms debounce.
@@ -27,7 +36,7 @@ async function openShop(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openSignedIn(browser, signedIn);
   await page.getByRole('tab', { name: shopTab }).click({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('shop-tab-selector').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('tab', { name: /^(Productos|Products)$/ }).waitFor({ timeout: STEP_TIMEOUT_MS });
   return { context, page };
 }
 
@@ -77,16 +86,32 @@ async function notice(page: Page, text: string) {
 }
 
 /** Lets dialogs finish their opening fade before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
-
 async function shot(page: Page, name: string) {
-  await settle(page);
+  await untilStill(page);
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
 }
 
-/** The first enabled day of the calendar or free tile of the slot grid. */
-const freeCell = (page: Page, prefix: string) =>
-  page.locator(`[data-testid^="${prefix}"][role="button"]:not([aria-disabled="true"])`).first();
+/** Answers yes in the confirmation dialog of a deletion. */
+async function confirmDelete(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog', { name: /^Eliminar / })
+    .getByRole('button', { name: 'Eliminar', exact: true })
+    .click();
+}
+
+/** The first day of the calendar that takes a tap, named by its date. */
+const freeDay = (page: Page) =>
+  page
+    .getByRole('dialog', { name: 'Fecha' })
+    .getByRole('button', { name: / de \d{4}$/, disabled: false })
+    .first();
+
+/** The first free slot of the slot grid. */
+const freeSlot = (page: Page) =>
+  page
+    .getByRole('dialog', { name: 'Selecciona un turno' })
+    .getByRole('button', { name: /, Libre$/, disabled: false })
+    .first();
 
 /**
  * The product list mounts only the cards near the screen: scrolls it from the top, a screen at a
@@ -100,10 +125,10 @@ async function scrollUntilMounted(page: Page, card: Locator, timeout: number): P
     for (let step = 0; step < 40 && Date.now() < deadline; step += 1) {
       if ((await card.count()) > 0) return;
       await page.mouse.wheel(0, viewport.height / 2);
-      await page.waitForTimeout(120);
+      await afterFrames(page, 6);
     }
     await page.mouse.wheel(0, -100_000);
-    await page.waitForTimeout(200);
+    await afterFrames(page, 10);
   }
   await card.waitFor({ state: 'attached', timeout: 1 });
 }
@@ -123,20 +148,21 @@ describe('shop administration in the browser', () => {
     const page = staff.page;
     const name = `Estuche Cata ${Date.now()}`;
 
-    await page.getByTestId('shop-product-create').click();
-    await page.getByTestId('product-edit-name').fill(name);
-    await page.getByTestId('product-edit-price').fill('14,90');
-    await page.getByTestId('product-edit-description').fill('Dos aceites a elegir');
-    await page.getByTestId('product-edit-configurable').click();
+    // The administrator's shop has no add-to-cart buttons: this one creates a product.
+    await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+    await page.getByLabel('Nombre', { exact: true }).fill(name);
+    await page.getByLabel('Precio', { exact: true }).fill('14,90');
+    await page.getByLabel('Descripción', { exact: true }).fill('Dos aceites a elegir');
+    await page.getByRole('button', { name: /^Personalización/ }).click();
     await page.getByRole('button', { name: 'Configurable', exact: true }).click();
-    await page.getByTestId('product-edit-variety-Picual').click();
-    await page.getByTestId('product-edit-variety-Arbequina').click();
-    await pickFiles(page, page.getByTestId('product-edit-pick-image'), [
+    await page.getByRole('checkbox', { name: 'Picual', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Arbequina', exact: true }).click();
+    await pickFiles(page, page.getByRole('button', { name: 'Seleccionar imagen de producto' }), [
       { name: 'estuche.png', buffer: png([107, 142, 35]) },
     ]);
     await page.getByText('estuche.png').waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'shop-admin-product-create');
-    await page.getByTestId('product-edit-save').click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await notice(page, 'Producto creado');
 
     const stored = await admin.client
@@ -157,18 +183,24 @@ describe('shop administration in the browser', () => {
     const card = buyer.page.getByTestId(`shop-product-card-${id}`);
     await scrollUntilMounted(buyer.page, card, REALTIME_TIMEOUT_MS);
     await card.scrollIntoViewIfNeeded();
-    // The customer's shop carries no administration controls.
+    // The customer's shop carries no administration controls (its cards' add buttons share the
+    // create button's name, so that one is told apart by its id).
     expect(await buyer.page.getByTestId('shop-product-create').count()).toBe(0);
-    expect(await buyer.page.getByTestId(`shop-product-edit-${id}`).count()).toBe(0);
-    expect(await buyer.page.getByTestId(`shop-product-delete-${id}`).count()).toBe(0);
+    expect(await buyer.page.getByRole('button', { name: 'Editar producto' }).count()).toBe(0);
+    expect(await buyer.page.getByRole('button', { name: 'Eliminar producto' }).count()).toBe(0);
     await shot(buyer.page, 'shop-admin-product-customer-view');
 
-    await scrollUntilMounted(page, page.getByTestId(`shop-product-edit-${id}`), STEP_TIMEOUT_MS);
-    await page.getByTestId(`shop-product-edit-${id}`).click();
-    await page.getByTestId('product-edit-price').fill('12,50');
-    await page.getByTestId('product-edit-variety-Arbequina').click();
+    const staffCard = page.getByTestId(`shop-product-card-${id}`);
+    await scrollUntilMounted(
+      page,
+      staffCard.getByRole('button', { name: 'Editar producto' }),
+      STEP_TIMEOUT_MS,
+    );
+    await staffCard.getByRole('button', { name: 'Editar producto' }).click();
+    await page.getByLabel('Precio', { exact: true }).fill('12,50');
+    await page.getByRole('checkbox', { name: 'Arbequina', exact: true }).click();
     await shot(page, 'shop-admin-product-edit');
-    await page.getByTestId('product-edit-save').click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await notice(page, 'Producto actualizado');
     const edited = await admin.client
       .from('products')
@@ -187,9 +219,9 @@ describe('shop administration in the browser', () => {
       .first()
       .waitFor({ timeout: REALTIME_TIMEOUT_MS });
 
-    await page.getByTestId(`shop-product-delete-${id}`).click();
+    await staffCard.getByRole('button', { name: 'Eliminar producto' }).click();
     await shot(page, 'shop-admin-product-delete');
-    await page.getByTestId('app-confirm-delete-confirm').click();
+    await confirmDelete(page);
     await notice(page, 'Producto eliminado o desactivado');
     await buyer.page
       .getByTestId(`shop-product-card-${id}`)
@@ -205,30 +237,33 @@ describe('shop administration in the browser', () => {
     const page = staff.page;
     const name = `Ruta del olivar ${Date.now()}`;
 
-    await page.getByTestId('shop-tab-selector-1').click();
-    await page.getByTestId('shop-experience-create').click();
-    await page.getByTestId('experience-edit-name').fill(name);
-    await page.getByTestId('experience-edit-description').fill('Paseo entre olivos y cata final');
-    await page.getByTestId('experience-edit-price').fill('25');
-    await page.getByTestId('experience-edit-location').fill('https://maps.app.goo.gl/valdorne');
-    await pickFiles(page, page.getByTestId('experience-edit-pick-images'), [
+    await page.getByRole('tab', { name: 'Experiencias' }).click();
+    await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+    const editor = page.getByRole('dialog', { name: 'Nueva experiencia' });
+    await editor.getByLabel('Nombre', { exact: true }).fill(name);
+    await editor.getByLabel('Descripción', { exact: true }).fill('Paseo entre olivos y cata final');
+    await editor.getByLabel('Precio por persona', { exact: true }).fill('25');
+    await editor
+      .getByLabel('Enlace de Google Maps', { exact: true })
+      .fill('https://maps.app.goo.gl/valdorne');
+    await pickFiles(page, editor.getByRole('button', { name: 'Añadir imágenes' }), [
       { name: 'olivar.png', buffer: png([85, 107, 47]) },
       { name: 'almazara.png', buffer: png([189, 183, 107]) },
       { name: 'cata.png', buffer: png([218, 165, 32]) },
     ]);
-    await page.getByTestId('experience-edit-image-2').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await editor.getByRole('button', { name: 'Quitar imagen' }).nth(2).waitFor({ timeout: STEP_TIMEOUT_MS });
     for (let i = 0; i < 2; i += 1) {
-      await page.getByTestId('experience-edit-add-date').click();
-      await page.getByTestId('shop-date-picker').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await editor.getByRole('button', { name: 'Añadir fecha' }).click();
+      await page.getByRole('dialog', { name: 'Fecha' }).waitFor({ timeout: STEP_TIMEOUT_MS });
       if (i === 0) await shot(page, 'shop-admin-experience-days');
-      await freeCell(page, 'shop-date-calendar.day_').click();
-      await page.getByTestId('experience-time-dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await freeDay(page).click();
+      await page.getByRole('dialog', { name: 'Selecciona un turno' }).waitFor({ timeout: STEP_TIMEOUT_MS });
       if (i === 1) await shot(page, 'shop-admin-experience-slots');
-      await freeCell(page, 'experience-slot-').click();
+      await freeSlot(page).click();
       await page.getByTestId('experience-edit-date-chip').nth(i).waitFor({ timeout: STEP_TIMEOUT_MS });
     }
     await shot(page, 'shop-admin-experience-create');
-    await page.getByTestId('experience-edit-save').click();
+    await editor.getByRole('button', { name: 'Guardar', exact: true }).click();
     await notice(page, 'Experiencia creada');
 
     const read = async () =>
@@ -245,12 +280,14 @@ describe('shop administration in the browser', () => {
     expect(first.data?.experience_dates).toHaveLength(2);
     const times = (first.data?.experience_dates ?? []).map((d: { date_time: string }) => d.date_time).sort();
 
-    await page.getByTestId(`shop-experience-card-${id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    const experienceCard = page.getByTestId(`shop-experience-card-${id}`);
+    await experienceCard.waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'shop-admin-experience-card');
-    await page.getByTestId(`shop-experience-edit-${id}`).click();
-    await page.getByTestId('experience-edit-name').fill(`${name} guiada`);
-    await page.getByTestId('experience-edit-image-remove-1').click();
-    await page.getByTestId('experience-edit-save').click();
+    await experienceCard.getByRole('button', { name: 'Editar experiencia' }).click();
+    const changer = page.getByRole('dialog', { name: 'Editar experiencia' });
+    await changer.getByLabel('Nombre', { exact: true }).fill(`${name} guiada`);
+    await changer.getByRole('button', { name: 'Quitar imagen' }).nth(1).click();
+    await changer.getByRole('button', { name: 'Guardar', exact: true }).click();
     await notice(page, 'Experiencia actualizada');
     const second = await read();
     expect(second.data?.name).toBe(`${name} guiada`);
@@ -259,12 +296,12 @@ describe('shop administration in the browser', () => {
       (second.data?.experience_dates ?? []).map((d: { date_time: string }) => d.date_time).sort(),
     ).toEqual(times);
 
-    await page.getByTestId(`shop-experience-delete-${id}`).click();
+    await experienceCard.getByRole('button', { name: 'Eliminar experiencia' }).click();
     await page
       .getByText('Las reservas ya realizadas se conservarán en el historial.', { exact: false })
       .waitFor();
     await shot(page, 'shop-admin-experience-delete');
-    await page.getByTestId('app-confirm-delete-confirm').click();
+    await confirmDelete(page);
     await notice(page, 'Experiencia eliminada');
     expect((await admin.client.from('experiences').select('id').eq('id', id)).data).toEqual([]);
 
@@ -280,8 +317,8 @@ describe('shop administration in the browser', () => {
     try {
       const staff = await openShop(admin, 'Shop');
       const page = staff.page;
-      await page.getByTestId('shop-product-create').click();
-      await page.getByTestId('product-edit-save').click();
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByText('Enter the name').waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByText('Enter a valid price').waitFor();
       await shot(page, 'shop-admin-product-dialog-dark-en');

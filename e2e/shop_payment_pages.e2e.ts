@@ -4,10 +4,12 @@ import { launchBrowser } from './browser';
 import {
   ARTIFACTS,
   confirmedAccount,
+  fillShippingForm,
   openSignedIn,
   saveSettings,
   signIn,
   type SignedIn,
+  untilStill,
 } from './e2e_session';
 
 /*
@@ -32,7 +34,7 @@ afterAll(async () => {
 });
 
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450);
+  await untilStill(page);
   await page.screenshot({ path: `${ARTIFACTS}/payment-pages-${name}.png` });
 };
 
@@ -56,23 +58,15 @@ async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void>
 /** From the open shop: the cart and its checkout with the shipping form filled. */
 async function openCheckout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir carrito', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('shop-cart-finish').click({ timeout: STEP_TIMEOUT_MS });
-  const values: [string, string][] = [
-    ['fullName', 'Ana López Martos'],
-    ['address', 'Calle Maestra 12'],
-    ['city', 'Jaén'],
-    ['postalCode', '23002'],
-    ['province', 'Jaén'],
-    ['phone', '600123456'],
-  ];
-  for (const [name, value] of values) await page.getByTestId(`shop-checkout-${name}`).fill(value);
+  await page.getByRole('button', { name: 'Finalizar pedido' }).click({ timeout: STEP_TIMEOUT_MS });
+  await fillShippingForm(page);
 }
 
 /** Confirms the checkout and answers the payment page the app opens in a new tab. */
 async function confirm(context: BrowserContext, page: Page): Promise<Page> {
   const [hosted] = await Promise.all([
     context.waitForEvent('page', { timeout: STEP_TIMEOUT_MS }),
-    page.getByTestId('shop-checkout-confirm').click({ timeout: STEP_TIMEOUT_MS }),
+    page.getByRole('button', { name: 'Confirmar pedido' }).click({ timeout: STEP_TIMEOUT_MS }),
   ]);
   await hosted.waitForLoadState();
   await hosted.getByRole('button', { name: 'Pay' }).waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -86,7 +80,10 @@ describe('payment pages of one cart', () => {
     await saveSettings(buyer, 'es', 'light');
     const { context, page } = await openSignedIn(browser, buyer);
     await page.getByRole('tab', { name: 'Tienda' }).click({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId(`shop-product-add-${PICUAL}`).click({ timeout: STEP_TIMEOUT_MS });
+    await page
+      .getByTestId(`shop-product-card-${PICUAL}`)
+      .getByRole('button', { name: 'Añadir' })
+      .click({ timeout: STEP_TIMEOUT_MS });
     await page.getByText('Producto añadido').first().waitFor({ timeout: STEP_TIMEOUT_MS });
 
     await openCheckout(page);
@@ -101,7 +98,9 @@ describe('payment pages of one cart', () => {
     await shot(stale, 'first-open');
 
     await page.bringToFront();
-    await page.getByTestId('shop-cart-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page
+      .getByRole('dialog', { name: /^Carrito/ })
+      .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await openCheckout(page);
     const second = await confirm(context, page);
 

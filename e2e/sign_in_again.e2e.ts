@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { confirmedAccount } from './e2e_session';
+import { confirmedAccount, untilNetworkQuiet } from './e2e_session';
 import { settingsDialog } from './settings_dialog';
 
 const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8089';
@@ -9,7 +9,7 @@ const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
 const VIEWPORT = { width: 393, height: 852 };
 const STEP_TIMEOUT_MS = 20_000;
 const REGISTER_PASSWORD = 'Olivo-2026';
-/** Time for late requests of a sign-in (a second check, a retried read) to show before counting. */
+/** How long the page must go without a request before the late ones of a sign-in (a second check, a retried read) count as over. */
 const QUIET_MS = 1_500;
 
 jest.setTimeout(180_000);
@@ -81,7 +81,7 @@ describe('signing in again in the same tab', () => {
     await signInThroughForm(page, email);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await settingsDialog.open(page);
-    await page.getByTestId('settings-dialog').getByText('Dark', { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: 'Settings' }).getByText('Dark', { exact: true }).waitFor();
     expect(settingsReads(requests).length).toBe(readsBefore + 1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   });
@@ -94,7 +94,7 @@ describe('signing in again in the same tab', () => {
     const readsBefore = profileReads(requests).length;
     await signInThroughForm(page, email);
     await page.getByRole('tab', { name: 'Perfil' }).waitFor();
-    await page.waitForTimeout(QUIET_MS);
+    await untilNetworkQuiet(page, QUIET_MS);
     expect(profileReads(requests).length - readsBefore).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
   });
