@@ -4,6 +4,10 @@
 -- lock and keeps every payment it cannot fulfil as a refund to make. Stripe's limits (amounts, line
 -- items) and the shop's own (quantities, lines per cart) are refused before a page opens.
 
+-- The order in which a pack's options were written, which the payment page names them in: options written
+-- in one statement can share their creation time.
+alter table public.order_item_options add column position bigint generated always as identity;
+
 -- Quantities and lines a cart or an order may hold. NOT VALID: rows written before keep their history;
 -- every new or changed row is checked.
 alter table public.product_cart_items
@@ -193,9 +197,9 @@ begin
   options as (
     select o.order_item_id,
            sum(o.quantity) as units,
-           string_agg(format('%sx %s', o.quantity, v.name), ', ' order by v.sort_order, v.name, o.created_at, o.id) as contents,
+           string_agg(format('%sx %s', o.quantity, v.name), ', ' order by o.position) as contents,
            (array_agg(case when btrim(coalesce(o.variety_name, '')) = '' then 'Una variedad'
-                           else format('"%s"', o.variety_name) end order by v.sort_order, v.name, o.created_at, o.id)
+                           else format('"%s"', o.variety_name) end order by o.position)
               filter (where v.id is null or not v.available))[1] as missing_variety,
            string_agg(o.variety_id::text || 'x' || o.quantity, ',' order by o.variety_id::text, o.quantity)
              as signature
