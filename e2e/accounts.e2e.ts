@@ -252,7 +252,9 @@ describe('a customer and an administrator', () => {
       await detail.waitFor({ state: 'detached' });
     }
 
-    await card.getByRole('button', { name: 'Enviar', exact: true }).click();
+    // The ship button sits inside the card, itself a button, so it is no button of its own to
+    // assistive technology: found by its id.
+    await dashboard.getByTestId(`dashboard-ship-${orderId}`).click();
     await card.getByTestId('dashboard-order-shipped').waitFor();
     expect(await card.getByTestId('dashboard-order-status').innerText()).toBe('Enviado');
     await shot(dashboard, 'accounts-dashboard-shipped');

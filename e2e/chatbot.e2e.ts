@@ -71,7 +71,7 @@ describe('the assistant for a customer', () => {
       await opened.close();
 
       // 2. A quick reply of that answer is sent as the next question.
-      // The reply's icon glyph is read into its name; the welcome panel's suggestion starts with "·".
+      // Icon glyphs are read into the buttons' names; the welcome panel's suggestion starts with "·".
       await page
         .getByRole('button', { name: /^[^·]*Datos Arbequina$/ })
         .first()
@@ -96,13 +96,13 @@ describe('the assistant for a customer', () => {
       await shot(page, 'conversation-es');
 
       // 5. In English: the welcome panel and the answers follow the language.
-      await page.getByRole('button', { name: 'Limpiar', exact: true }).click();
+      await page.getByRole('button', { name: /^\W*Limpiar$/ }).click();
       await page.getByTestId('chatbot-welcome').waitFor({ timeout: STEP_TIMEOUT_MS });
       await saveSettings(customer, 'en', 'dark');
       await page.reload();
       await page.getByRole('tab', { name: 'Chatbot' }).click();
       await page.getByText('Try this').waitFor({ timeout: STEP_TIMEOUT_MS });
-      await page.getByRole('button', { name: 'App', exact: true }).click();
+      await page.getByRole('button', { name: /^\W*App$/ }).click();
       await page.getByText('· How do points work?').click();
       expect(await assistantReply(page, 1)).toMatch(/Every paid purchase earns one point/);
       await shot(page, 'conversation-en-dark');

@@ -374,7 +374,7 @@ describe('booking an experience', () => {
     await expectText(page, 'shop-booking-total', eur('88,00'));
     const firstSlot = await text(page, 'shop-booking-date-value');
 
-    await booking.getByRole('button', { name: /^Fecha/ }).click();
+    await booking.getByRole('button', { name: /Fecha/ }).click();
     await datePicker(page).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'booking-calendar');
     const { data: slot } = await guest.client
@@ -394,7 +394,7 @@ describe('booking an experience', () => {
     await calendarDay(page, slotDay).click();
     await datePicker(page).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await eventually(async () => (await text(page, 'shop-booking-date-value')) !== firstSlot, true);
-    await booking.getByRole('button', { name: /^Personas/ }).click();
+    await booking.getByRole('button', { name: /Personas/ }).click();
     const people = dialog(page, 'Seleccionar personas');
     const offered = await people
       .getByRole('radio')
@@ -427,7 +427,9 @@ describe('booking an experience', () => {
     const second = await openShop(other);
     await openGrove(second.page);
     await bookGrove(second.page).click();
-    await second.page.getByRole('button', { name: /^Fecha/ }).click();
+    await dialog(second.page, 'Visita Guiada Olivar centenario')
+      .getByRole('button', { name: /Fecha/ })
+      .click();
     await datePicker(second.page).waitFor({ timeout: STEP_TIMEOUT_MS });
     if (slotMonthChanges)
       await datePicker(second.page)
@@ -453,7 +455,7 @@ describe('the shop in English and in the dark theme', () => {
     await card(page, PICUAL).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shot(page, 'products-dark-en');
 
-    await chooseType(page, 'Estuches de botellas');
+    await chooseType(page, 'Bottle gift boxes');
     await addButton(page, DUO).click();
     await expectText(page, 'shop-configuration-status', 'Choose 2 de 2');
     await shot(page, 'pack-dark-en');
