@@ -96,13 +96,13 @@ describe('the assistant for a customer', () => {
       await shot(page, 'conversation-es');
 
       // 5. In English: the welcome panel and the answers follow the language.
-      await page.getByRole('button', { name: /^\W*Limpiar$/ }).click();
+      await page.getByRole('button', { name: /^\W*Limpiar\W*$/ }).click();
       await page.getByTestId('chatbot-welcome').waitFor({ timeout: STEP_TIMEOUT_MS });
       await saveSettings(customer, 'en', 'dark');
       await page.reload();
       await page.getByRole('tab', { name: 'Chatbot' }).click();
       await page.getByText('Try this').waitFor({ timeout: STEP_TIMEOUT_MS });
-      await page.getByRole('button', { name: /^\W*App$/ }).click();
+      await page.getByRole('button', { name: /^\W*App\W*$/ }).click();
       await page.getByText('· How do points work?').click();
       expect(await assistantReply(page, 1)).toMatch(/Every paid purchase earns one point/);
       await shot(page, 'conversation-en-dark');

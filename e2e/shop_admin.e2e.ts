@@ -148,8 +148,8 @@ describe('shop administration in the browser', () => {
     const page = staff.page;
     const name = `Estuche Cata ${Date.now()}`;
 
-    // The administrator's shop has no add-to-cart buttons: this one creates a product.
-    await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+    // The administrator's cards carry no add-to-cart buttons: this one creates a product.
+    await page.getByTestId('shop-products-tab').getByRole('button', { name: 'Añadir', exact: true }).click();
     await page.getByLabel('Nombre', { exact: true }).fill(name);
     await page.getByLabel('Precio', { exact: true }).fill('14,90');
     await page.getByLabel('Descripción', { exact: true }).fill('Dos aceites a elegir');
@@ -238,7 +238,11 @@ describe('shop administration in the browser', () => {
     const name = `Ruta del olivar ${Date.now()}`;
 
     await page.getByRole('tab', { name: 'Experiencias' }).click();
-    await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+    // Both tabs' create buttons read "Añadir"; the tabs' panels have no names of their own.
+    await page
+      .getByTestId('shop-experiences-tab')
+      .getByRole('button', { name: 'Añadir', exact: true })
+      .click();
     const editor = page.getByRole('dialog', { name: 'Nueva experiencia' });
     await editor.getByLabel('Nombre', { exact: true }).fill(name);
     await editor.getByLabel('Descripción', { exact: true }).fill('Paseo entre olivos y cata final');
@@ -317,7 +321,7 @@ describe('shop administration in the browser', () => {
     try {
       const staff = await openShop(admin, 'Shop');
       const page = staff.page;
-      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByTestId('shop-products-tab').getByRole('button', { name: 'Add', exact: true }).click();
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByText('Enter the name').waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByText('Enter a valid price').waitFor();
