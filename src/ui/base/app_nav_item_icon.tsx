@@ -14,6 +14,7 @@ export function AppNavItemIcon({
   size: number;
   color: string;
 }): React.JSX.Element {
-  if (icon.family === 'ionicons') return <Ionicons name={icon.name} size={size} color={color} />;
-  return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
+  // A glyph is a private-use character: it would be read into the name of the button that holds it.
+  if (icon.family === 'ionicons') return <Ionicons name={icon.name} size={size} color={color} aria-hidden />;
+  return <MaterialCommunityIcons name={icon.name} size={size} color={color} aria-hidden />;
 }

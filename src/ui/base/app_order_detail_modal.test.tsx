@@ -7,7 +7,8 @@ import { ProfileOrderDetailModel } from '../../data/models/entities/profile_orde
 import { ProfileReservationCustomerModel } from '../../data/models/entities/profile_reservation_customer_model';
 import { BaseResultError, BaseResultSuccess, type BaseResult } from '../../data/network/base_result';
 import { renderAccountScreen } from '../../../test_support/account_screens';
-import { AppOrderDetailModal } from './app_order_detail_modal';
+import { DialogHost } from '../../platform/dialog_host';
+import { AppOrderDetailModal, showAppOrderDetailModal } from './app_order_detail_modal';
 
 interface DetailFields {
   shippingCost: number;
@@ -127,5 +128,20 @@ describe('AppOrderDetailModal', () => {
     await show(new BaseResultError('No se pudo cargar el pedido'), 'en');
     expect(screen.getByTestId('order-detail-error')).toHaveTextContent(/Could not load the order/);
     expect(screen.getByTestId('order-detail-close')).toBeTruthy();
+  });
+});
+
+describe('the order detail dialog’s name', () => {
+  it('is Detalle while the record loads, then the header’s title', async () => {
+    await renderAccountScreen(<DialogHost />);
+    let answer!: (result: BaseResult<ProfileOrderDetailModel>) => void;
+    let handle: ReturnType<typeof showAppOrderDetailModal> | undefined;
+    await act(() => {
+      handle = showAppOrderDetailModal(new Promise((resolve) => (answer = resolve)));
+    });
+    expect(screen.getByTestId('app-dialog-panel').props['aria-label']).toBe('Detalle');
+    await act(async () => answer(new BaseResultSuccess(detail())));
+    expect(screen.getByTestId('app-dialog-panel').props['aria-label']).toBe('Pedido');
+    await act(() => handle?.close());
   });
 });

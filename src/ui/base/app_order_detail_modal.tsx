@@ -8,7 +8,7 @@ import type { ProfileReservationCustomerModel } from '../../data/models/entities
 import { BaseResultError, type BaseResult } from '../../data/network/base_result';
 import { useL10nPair } from '../../l10n/l10n_pair';
 import { useLocalizedErrorText } from '../../l10n/use_localized_error_text';
-import { showAppDialog, useAppDialog, type AppDialogHandle } from '../../platform/dialog_host';
+import { showAppDialog, useAppDialog, useDialogName, type AppDialogHandle } from '../../platform/dialog_host';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
@@ -64,6 +64,10 @@ function useResult<T>(pending: Promise<BaseResult<T>>): BaseResult<T> | null {
 /** One order or reservation, from the customer's history or the staff's dashboard. It only shows what it is given. */
 export function AppOrderDetailModal({ detail }: { detail: Promise<BaseResult<ProfileOrderDetailModel>> }) {
   const result = useResult(detail);
+  const t = useL10nPair();
+  const loaded = result !== null && result.kind !== 'error' && result.data !== undefined;
+  // Until the record arrives the dialog is named for what it will show; then its header names it.
+  useDialogName(loaded ? undefined : t('Detalle', 'Details'));
   let body: React.JSX.Element;
   if (result === null) {
     body = (
@@ -158,6 +162,7 @@ function OrderDetailContent({ order }: { order: ProfileOrderDetailModel }) {
 
 /** The title, the date under it, then the accent bar; the close button stays at the right. */
 function OrderDetailHeader({ title, date }: { title: string; date: Date }) {
+  useDialogName(title);
   const theme = useAppTheme();
   const r = useResponsive();
   const t = useL10nPair();

@@ -94,7 +94,7 @@ export function ChatbotConversationArea({
         <Text style={appTextStyle(theme.textTheme.bodySmall, { weight: 500, color: scheme.primary })}>
           {t('Limpiar', 'Clear')}
         </Text>
-        <MaterialIcons name="cleaning-services" size={r.icon(14)} color={scheme.primary} />
+        <MaterialIcons name="cleaning-services" size={r.icon(14)} color={scheme.primary} aria-hidden />
       </Pressable>
     </View>
   );

@@ -150,6 +150,7 @@ function AttachmentButton({ attachment }: { attachment: ChatbotAttachmentModel }
         name={isLink ? 'map-marker-outline' : 'file-pdf-box'}
         size={r.icon(20)}
         color={scheme.primary}
+        aria-hidden
       />
       <Text
         numberOfLines={1}
@@ -164,6 +165,7 @@ function AttachmentButton({ attachment }: { attachment: ChatbotAttachmentModel }
         name={isLink ? 'open-in-new' : 'download'}
         size={r.icon(18)}
         color={scheme.primary}
+        aria-hidden
       />
     </Pressable>
   );

@@ -38,7 +38,7 @@ export function ShopBookingSelectorTile({ icon, label, value, onTap, testID }: T
         },
       ]}
     >
-      <MaterialIcons name={icon} size={r.icon(22)} color={primary} />
+      <MaterialIcons name={icon} size={r.icon(22)} color={primary} aria-hidden />
       <View style={{ width: r.value(10) }} />
       <View style={styles.flex}>
         <Text style={appTextStyle(theme.textTheme.bodySmall, {})}>{label}</Text>
@@ -50,7 +50,7 @@ export function ShopBookingSelectorTile({ icon, label, value, onTap, testID }: T
           {value}
         </Text>
       </View>
-      <MaterialIcons name="keyboard-arrow-down" size={r.icon(22)} color={primary} />
+      <MaterialIcons name="keyboard-arrow-down" size={r.icon(22)} color={primary} aria-hidden />
     </Pressable>
   );
 }
