@@ -151,20 +151,36 @@ export class FunctionHost {
 
   /** Sends one request to a function and streams its answer back; failures become JSON errors. */
   async forward(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): Promise<void> {
-    let running: Running;
-    try {
-      running = await this.endpoint();
-    } catch (error) {
-      this.options.log(`functions runtime failed to start: ${(error as Error).message}`);
-      sendJson(
-        res,
-        500,
-        { code: 'RUNTIME_ERROR', message: 'The functions runtime could not start; see the backend log' },
-        { 'x-relay-error': 'true' },
-      );
-      return;
+    // A runtime that has just ended (a function that exited it) can still be the one on record until its
+    // exit is reported; a refused connection reached no function, so it is sent once more to a new runtime.
+    for (let attempt = 0; ; attempt += 1) {
+      let running: Running;
+      try {
+        running = await this.endpoint();
+      } catch (error) {
+        this.options.log(`functions runtime failed to start: ${(error as Error).message}`);
+        sendJson(
+          res,
+          500,
+          { code: 'RUNTIME_ERROR', message: 'The functions runtime could not start; see the backend log' },
+          { 'x-relay-error': 'true' },
+        );
+        return;
+      }
+      const outcome = await this.relay(running, req, res, path, body, attempt === 0);
+      if (outcome === 'done') return;
+      if (this.running === running) this.running = undefined;
     }
+  }
 
+  private relay(
+    running: Running,
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    body: Buffer,
+    mayRetry: boolean,
+  ): Promise<'done' | 'refused'> {
     const headers: Record<string, string | string[]> = {};
     for (const [key, value] of Object.entries(req.headers)) {
       if (value !== undefined && !HOP_BY_HOP.has(key) && key !== TOKEN_HEADER) headers[key] = value;
@@ -172,7 +188,7 @@ export class FunctionHost {
     headers[TOKEN_HEADER] = running.token;
     headers['content-length'] = String(body.length);
 
-    await new Promise<void>((resolve) => {
+    return new Promise((resolve) => {
       const upstream = request(
         { host: '127.0.0.1', port: running.port, method: req.method, path, headers },
         (answer) => {
@@ -190,10 +206,10 @@ export class FunctionHost {
           }
           res.writeHead(answer.statusCode ?? 500, out);
           answer.pipe(res);
-          answer.on('end', () => resolve());
+          answer.on('end', () => resolve('done'));
           answer.on('error', () => {
             res.destroy();
-            resolve();
+            resolve('done');
           });
         },
       );
@@ -201,6 +217,10 @@ export class FunctionHost {
         upstream.destroy(new Error('timeout'));
       });
       upstream.on('error', (error) => {
+        if (mayRetry && !res.headersSent && (error as NodeJS.ErrnoException).code === 'ECONNREFUSED') {
+          resolve('refused');
+          return;
+        }
         if (!res.headersSent) {
           const timedOut = error.message === 'timeout';
           sendJson(
@@ -216,7 +236,7 @@ export class FunctionHost {
         } else {
           res.destroy();
         }
-        resolve();
+        resolve('done');
       });
       res.on('close', () => upstream.destroy());
       upstream.end(body);
