@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { signJwtSync } from './jwt';
+import { APP_REDIRECT_LINKS } from '../../supabase/functions/_shared/return_links';
 
 /**
  * Settings, each an environment variable with a local default:
@@ -58,7 +59,7 @@ export const DEFAULT_DEMO_CUSTOMER_PASSWORD = 'Valdorne-customer-1';
 export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const DEFAULT_DATA_DIR_NAME = '.backend-data';
 /** The app's own return links, allowed as redirect targets besides the site. */
-export const DEFAULT_APP_REDIRECTS = ['com.quindar.app://login-callback', 'quindar://**'];
+export const DEFAULT_APP_REDIRECTS = APP_REDIRECT_LINKS;
 
 /** Derived keys carry a fixed issue time so they stay the same across restarts. */
 const KEY_ISSUED_AT = 1_767_225_600;

@@ -9,7 +9,9 @@
 export const SESSION_ID_TEMPLATE = '{CHECKOUT_SESSION_ID}';
 
 const DEVICE_BASE = 'quindar://payment';
-const DEFAULT_REDIRECT_URLS = ['http://localhost:8081', 'com.quindar.app://login-callback', 'quindar://**'];
+/** The app's own return links, allowed wherever auth or a payment may hand back to it. */
+export const APP_REDIRECT_LINKS = ['com.quindar.app://login-callback', 'quindar://**'];
+const DEFAULT_REDIRECT_URLS = ['http://localhost:8081', ...APP_REDIRECT_LINKS];
 const WEB_ORIGIN = /^https?:\/\/[^/?#@\s]+$/i;
 const TOKEN = /^[A-Za-z0-9_-]{1,200}$/;
 
