@@ -1,6 +1,8 @@
 // First load in a real browser (`npx tsx bench/first_load.ts`): how long the app takes until the login
 // form can be used, against the first paint of a blank Expo app exported and served the same way,
-// unthrottled and with the CPU slowed 4x (Chromium's DevTools throttling). Prints medians and ratios.
+// unthrottled and with the CPU slowed 4x (Chromium's DevTools throttling), and against a blank app
+// that keeps start-up's pauses (the least time any app starting in this order can take). Prints
+// medians and ratios.
 // FIRST_LOAD_APP_DIST=<dir> measures an existing export of the app instead of making one;
 // FIRST_LOAD_OUT_DIR=<dir> is where the exports are written (the blank project stays inside
 // node_modules, so it resolves the project's own packages).
@@ -29,6 +31,30 @@ const BLANK_APP = `import React from 'react';
 import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
 registerRootComponent(() => React.createElement(Text, { testID: 'blank' }, 'blank'));
+`;
+
+/**
+ * A blank app that keeps the app's start-up order and nothing else: the end of its first frame,
+ * start-up's 120 ms pause, then one frame more (the login screen's own first frame) before its text.
+ * No app that starts this way can show its login form sooner; its ratio is the floor of ours.
+ */
+const PAUSED_BLANK_APP = `import React, { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+const frameEnd = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+function PausedBlank() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    void (async () => {
+      await frameEnd();
+      await new Promise((done) => setTimeout(done, 120));
+      await frameEnd();
+      setShown(true);
+    })();
+  }, []);
+  return shown ? React.createElement(Text, { testID: 'blank' }, 'blank') : React.createElement(View);
+}
+registerRootComponent(PausedBlank);
 `;
 
 /**
@@ -99,20 +125,17 @@ function expoExport(projectRoot: string, outDir: string, env: Record<string, str
   );
 }
 
-function blankProject(): string {
-  const dir = join(WORK_DIR, 'blank');
+function blankProject(name: string, source: string): string {
+  const dir = join(WORK_DIR, name);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', private: true, main: 'index.js' }),
-  );
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, private: true, main: 'index.js' }));
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+      expo: { name, slug: name, platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(join(dir, 'index.js'), BLANK_APP);
+  writeFileSync(join(dir, 'index.js'), source);
   return dir;
 }
 
@@ -148,22 +171,28 @@ async function main(): Promise<void> {
     expoExport(ROOT, appDist, { APP_ENV_FILE: envFile });
   }
   const blankDist = join(OUT_DIR, 'blank-dist');
-  expoExport(blankProject(), blankDist);
+  expoExport(blankProject('blank', BLANK_APP), blankDist);
+  const pausedDist = join(OUT_DIR, 'paused-blank-dist');
+  expoExport(blankProject('paused-blank', PAUSED_BLANK_APP), pausedDist);
 
   const app = await served(appDist);
   const blank = await served(blankDist);
+  const paused = await served(pausedDist);
   const browser = await launchBrowser();
   try {
     console.log(`\nFirst load, Chromium, ${RUNS} fresh visits each (median, range)`);
     for (const rate of CPU_RATES) {
       const blankRuns: Visit[] = [];
+      const pausedRuns: Visit[] = [];
       const appRuns: Visit[] = [];
-      // Interleaved, so a slow moment of the machine weighs on both.
+      // Interleaved, so a slow moment of the machine weighs on all three.
       for (let run = 0; run < RUNS; run += 1) {
         blankRuns.push(await visit(browser, blank.url, '[data-testid="blank"]', rate));
+        pausedRuns.push(await visit(browser, paused.url, '[data-testid="blank"]', rate));
         appRuns.push(await visit(browser, app.url, '[data-testid="login-email"]', rate));
       }
       const blankPaint = median(blankRuns.map((entry) => entry.ready));
+      const pausedReady = median(pausedRuns.map((entry) => entry.ready));
       const loginReady = median(appRuns.map((entry) => entry.ready));
       const range = (runs: Visit[]) => {
         const values = runs.map((entry) => entry.ready);
@@ -172,15 +201,20 @@ async function main(): Promise<void> {
       console.log(`CPU ${rate}x`);
       console.log(`  blank app, first paint       ${ms(blankPaint)}  (${range(blankRuns)})`);
       console.log(
+        `  blank app with the pauses    ${ms(pausedReady)}  (${range(pausedRuns)}), ${(pausedReady / blankPaint).toFixed(2)}x`,
+      );
+      console.log(
         `  app, first contentful paint  ${ms(median(appRuns.map((entry) => entry.firstContentfulPaint)))}`,
       );
       console.log(`  app, login form interactive  ${ms(loginReady)}  (${range(appRuns)})`);
       console.log(`  ratio                        ${(loginReady / blankPaint).toFixed(2)}x`);
+      console.log(`  ratio to the paused blank    ${(loginReady / pausedReady).toFixed(2)}x`);
     }
   } finally {
     await browser.close();
     app.server.close();
     blank.server.close();
+    paused.server.close();
     rmSync(WORK_DIR, { recursive: true, force: true });
   }
 }

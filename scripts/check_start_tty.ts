@@ -119,7 +119,8 @@ async function main(): Promise<void> {
         }),
       () => output,
     );
-    if (!bundle.includes('QUINDAR')) throw new Error('The web bundle does not hold the app');
+    // The root's first frame (the brand page) is in the entry bundle; the routes come in a part of their own.
+    if (!bundle.includes('brand-loading-page')) throw new Error('The web bundle does not hold the app');
     // The first build is over; the backend must have lived through it.
     await sleep(POLL_MS * 2);
     const health = await alive(() => fetchText(`${backendUrl}/auth/v1/health`));

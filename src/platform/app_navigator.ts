@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
 import { closeAllDialogs } from './dialog_host';
 import { isSnackBarHostMounted, showSnackBarMessage } from './snack_bar_host';
@@ -9,7 +9,33 @@ export type AppRouteName =
   '/' | '/login' | '/register' | '/verify' | '/reset-password' | '/home' | '/login-callback';
 export type AppRouteParams = Record<AppRouteName, undefined>;
 
-const navigationRef = createNavigationContainerRef<AppRouteParams>();
+/**
+ * The root navigator's handle: the navigation container, given it as its ref, writes itself into
+ * `current`. Only types come from the navigation library (its two actions are written out below), so
+ * code that navigates does not load it: the library arrives with the routes, after the first frame.
+ */
+export class AppNavigatorKey {
+  current: NavigationContainerRef<AppRouteParams> | null = null;
+
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  }
+
+  getRootState(): NavigationState | undefined {
+    return this.isReady() ? this.current?.getRootState() : undefined;
+  }
+
+  getCurrentRoute(): { key: string; name: string } | undefined {
+    return this.isReady() ? this.current?.getCurrentRoute() : undefined;
+  }
+
+  /** Calls `listener` on every change of the navigation state; answers how to stop. */
+  onStateChange(listener: () => void): () => void {
+    return this.current?.addListener('state', listener) ?? (() => {});
+  }
+}
+
+const navigationRef = new AppNavigatorKey();
 
 /** Navigation and notices for code that has no screen of its own (notifiers, services). */
 export class AppNavigator {
@@ -21,10 +47,11 @@ export class AppNavigator {
    */
   static pushNamedAndRemoveUntil(routeName: AppRouteName): Promise<void> {
     if (!navigationRef.isReady()) return Promise.resolve();
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routeName }] }));
+    // The library's reset and push actions (CommonActions.reset, StackActions.push), written out.
+    navigationRef.current?.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name: routeName }] } });
     const key = navigationRef.getCurrentRoute()?.key;
     return new Promise<void>((resolve) => {
-      const unsubscribe = navigationRef.addListener('state', () => {
+      const unsubscribe = navigationRef.onStateChange(() => {
         const routes = navigationRef.getRootState()?.routes ?? [];
         if (key === undefined || !routes.some((route) => route.key === key)) {
           unsubscribe();
@@ -36,7 +63,7 @@ export class AppNavigator {
 
   static pushNamed(routeName: AppRouteName): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push(routeName));
+    navigationRef.current?.dispatch({ type: 'PUSH', payload: { name: routeName } });
   }
 
   /** Closes the open dialogs, top first, stopping at the first pop-up that is not a dialog. */

@@ -1,11 +1,10 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { useColorScheme, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
 import { DialogHost } from '../platform/dialog_host';
+import { initialSafeAreaMetrics } from '../platform/initial_safe_area';
 import { setDocumentLanguage } from '../platform/document_language';
 import { useWatch } from '../platform/notifier_scope';
 import { SnackBarHost } from '../platform/snack_bar_host';
@@ -14,29 +13,12 @@ import { ThemeProvider, type ThemeMode } from '../providers/theme_provider';
 import { UserPreferencesProvider } from '../providers/user_preferences_provider';
 import { AppBlurTarget } from '../ui/base/app_glass_blur';
 import { AppSnackBarCard } from '../ui/base/app_snack_bar_card';
+import { BrandLoadingPage } from '../ui/base/brand_loading_page';
 import type { AppBrightness } from '../utils/theme/app_color_scheme';
-import { AppTheme } from '../utils/app_theme';
 import { AppThemeScope } from '../utils/theme/app_theme_scope';
-import { AppErrorBoundary } from '../ui/base/app_error_boundary';
-import { appLinking } from './app_linking';
-import { AppNavigator, type AppRouteName, type AppRouteParams } from '../platform/app_navigator';
-import { APP_ROUTE_NAMES, AppRoutes } from './app_routes';
 import { AppTextScaleScope } from './app_text_scale';
+import { loadRouteStackPart, type RouteStackModule } from './route_stack_part';
 import { AppThemeTransition } from './app_theme_transition';
-
-export const APP_TITLE = 'QUINDAR';
-
-const Stack = createNativeStackNavigator<AppRouteParams>();
-const navigationRef = AppNavigator.key;
-
-// One stable component per route name, so the navigator never remounts a route on a rebuild.
-const ROUTE_SCREENS = Object.fromEntries(
-  APP_ROUTE_NAMES.map((name) => [
-    name,
-    // A failing route shows its own error state; the other routes and the dialogs stay as they are.
-    () => <AppErrorBoundary>{AppRoutes.generateRoute({ name })}</AppErrorBoundary>,
-  ]),
-) as Record<AppRouteName, () => React.JSX.Element>;
 
 /** Until the signed-in user's preferences are loaded the app is Spanish and light. */
 export function effectiveAppearance(
@@ -50,6 +32,45 @@ export function effectiveAppearance(
   return { locale: isSpanish ? 'es' : 'en', brightness: dark ? 'dark' : 'light' };
 }
 
+// The navigator and the public pages are their own part of the bundle, downloaded while the first
+// frame is drawn. A failed download is forgotten, so the root's error state can try again.
+let routeStackDownload: Promise<RouteStackModule> | null = null;
+const downloadRouteStack = () =>
+  (routeStackDownload ??= loadRouteStackPart().catch((error: unknown) => {
+    routeStackDownload = null;
+    throw error;
+  }));
+
+/**
+ * The routes' part of the bundle once it has arrived and the first frame has been drawn; until then
+ * the root shows the brand page (the splash's look while it waits for start-up). That first frame
+ * is drawn before the navigator's code runs. Not a Suspense boundary: React holds back what a
+ * boundary reveals, and the splash would wait for that.
+ */
+function useRouteStack(): RouteStackModule | null {
+  const [module, setModule] = useState<RouteStackModule | null>(null);
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  if (failure !== null) throw failure.error;
+  useLayoutEffect(() => {
+    let live = true;
+    downloadRouteStack().then(
+      (loaded) => live && setModule(() => loaded),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstFrameDrawn(true), 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return firstFrameDrawn ? module : null;
+}
+
 /** The root: language, theme, text scale, the dialog and notice hosts, and the page routes. */
 export function MainApp() {
   const themeProvider = useWatch(ThemeProvider);
@@ -57,6 +78,8 @@ export function MainApp() {
   const session = useWatch(SessionProvider);
   const systemScheme = useColorScheme();
   const { fontScale } = useWindowDimensions();
+  const routeStack = useRouteStack();
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
 
   const profileId = session.profile?.id;
   const loaded = profileId !== undefined && preferences.hasLoadedFor(profileId);
@@ -69,38 +92,19 @@ export function MainApp() {
 
   useEffect(() => setDocumentLanguage(locale), [locale]);
 
-  const navigationTheme = useMemo<Theme>(() => {
-    const app = AppTheme.of(brightness);
-    const base = brightness === 'dark' ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      colors: { ...base.colors, background: app.scaffoldBackgroundColor, primary: app.colorScheme.primary },
-    };
-  }, [brightness]);
-
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppLocalizationsScope locale={locale}>
         <AppThemeScope mode={brightness}>
           <AppTextScaleScope systemScale={fontScale}>
             <AppThemeTransition brightness={brightness}>
               <AppBlurTarget>
                 <DialogHost>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    linking={appLinking}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                  >
-                    <Stack.Navigator
-                      initialRouteName="/"
-                      screenOptions={{ headerShown: false, title: APP_TITLE }}
-                    >
-                      {APP_ROUTE_NAMES.map((name) => (
-                        <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
-                      ))}
-                    </Stack.Navigator>
-                  </NavigationContainer>
+                  {routeStack === null ? (
+                    <BrandLoadingPage />
+                  ) : (
+                    <routeStack.AppRouteStack brightness={brightness} />
+                  )}
                 </DialogHost>
               </AppBlurTarget>
               <SnackBarHost card={AppSnackBarCard} />
