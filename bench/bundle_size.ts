@@ -37,7 +37,7 @@ registerRootComponent(() => React.createElement(Text, null, String(Boolean(clien
 `;
 
 interface ExportFigures {
-  /** The bundle the page loads first (named by index.html), gzip. */
+  /** The scripts the page itself loads (named by index.html: the entry bundle and its shared parts), gzip. */
   mainGzip: number;
   jsGzip: number;
   jsRaw: number;
@@ -65,13 +65,13 @@ function measure(dist: string): ExportFigures {
   const images = files.filter((file) => /\.(png|jpe?g|webp|gif)$/.test(file));
   const size = (file: string) => statSync(file).size;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const mainPath = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  const main = js.find((file) => mainPath !== undefined && file.endsWith(mainPath));
+  const pagePaths = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) => match[1]);
+  const main = js.filter((file) => pagePaths.some((path) => file.endsWith(path)));
   const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
   const largest = images.map((file) => ({ file: file.slice(dist.length + 1), bytes: size(file) }));
   largest.sort((a, b) => b.bytes - a.bytes);
   return {
-    mainGzip: main === undefined ? Number.NaN : gzip(main),
+    mainGzip: main.length === 0 ? Number.NaN : main.reduce((sum, file) => sum + gzip(file), 0),
     jsGzip: js.reduce((sum, file) => sum + gzip(file), 0),
     jsRaw: js.reduce((sum, file) => sum + size(file), 0),
     jsFiles: js.length,
@@ -210,7 +210,7 @@ async function main(): Promise<void> {
       `  app, main bundle     ${kb(app.mainGzip)}  (budget ${MAIN_BUNDLE_BUDGET_KB} KB: ${within})`,
     );
     console.log(
-      `  app, all ${app.jsFiles} file(s)   ${kb(app.jsGzip)} (${kb(app.jsRaw)} raw; the rest loads after sign-in)`,
+      `  app, all ${app.jsFiles} file(s)   ${kb(app.jsGzip)} (${kb(app.jsRaw)} raw; the routes load with the first frame, the signed-in part after sign-in)`,
     );
     console.log(
       `  blank Expo app       ${kb(blankFigures.mainGzip)}  -> main bundle is ${ratio(blankFigures.mainGzip)}`,
