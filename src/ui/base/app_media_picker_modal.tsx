@@ -15,7 +15,7 @@ import { hasAcceptedType } from '../../platform/file_types';
 import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { AppButtonBusyLoader } from './app_button_busy_loader';
+import { AppBusyButtonContent } from './app_button_busy_loader';
 import { AppDialogFrame } from './app_dialog_frame';
 import { AppDialogHeader } from './app_dialog_header';
 import { AppGlassButton } from './app_glass_button';
@@ -54,8 +54,6 @@ interface PickerActionButtonProps {
 }
 
 function PickerActionButton({ label, icon, loading, disabled, onPressed, testID }: PickerActionButtonProps) {
-  const theme = useAppTheme();
-  const r = useResponsive();
   return (
     <AppGlassButton
       onPressed={disabled ? undefined : onPressed}
@@ -67,22 +65,16 @@ function PickerActionButton({ label, icon, loading, disabled, onPressed, testID 
       accessibilityLabel={label}
       testID={testID}
     >
-      <View style={styles.buttonContent}>
-        <AppButtonBusyLoader busy={loading} testID={`${testID}-loader`} />
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={appTextStyle(theme.textTheme.labelMedium, {
-            size: r.text(LABEL_SIZE),
-            color: theme.colorScheme.onSurface,
-            weight: 500,
-          })}
-        >
-          {label}
-        </Text>
-        <View style={{ width: r.value(ICON_GAP) }} />
-        <MaterialIcons name={icon} size={r.icon(ICON_SIZE)} color={theme.colorScheme.primary} />
-      </View>
+      <AppBusyButtonContent
+        busy={loading}
+        label={label}
+        icon={icon}
+        labelSize={LABEL_SIZE}
+        iconSize={ICON_SIZE}
+        iconGap={ICON_GAP}
+        textFit={{ numberOfLines: 1, adjustsFontSizeToFit: true }}
+        loaderTestID={`${testID}-loader`}
+      />
     </AppGlassButton>
   );
 }
@@ -206,6 +198,5 @@ export function showAppMediaPickerModal(props: AppMediaPickerModalProps): AppDia
 
 const styles = StyleSheet.create({
   buttons: { alignItems: 'center' },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
 });

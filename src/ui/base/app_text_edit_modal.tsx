@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -13,7 +12,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { AppButtonBusyLoader } from './app_button_busy_loader';
+import { AppBusyButtonContent } from './app_button_busy_loader';
 import { AppDialogFrame } from './app_dialog_frame';
 import { AppDialogHeader } from './app_dialog_header';
 import { AppGlassButton } from './app_glass_button';
@@ -52,8 +51,6 @@ export function validateTextEditContent(text: string | null | undefined, t: L10n
 }
 
 function ConfirmButton({ busy, onPressed }: { busy: boolean; onPressed: () => void }): React.JSX.Element {
-  const theme = useAppTheme();
-  const r = useResponsive();
   const t = useL10nPair();
   const label = t('Confirmar', 'Confirm');
   return (
@@ -67,26 +64,16 @@ function ConfirmButton({ busy, onPressed }: { busy: boolean; onPressed: () => vo
       accessibilityLabel={label}
       testID="app-text-edit-confirm"
     >
-      <View style={styles.buttonContent}>
-        <AppButtonBusyLoader busy={busy} testID="app-text-edit-loader" />
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={appTextStyle(theme.textTheme.labelMedium, {
-            size: r.text(LABEL_SIZE),
-            color: theme.colorScheme.onSurface,
-            weight: 500,
-          })}
-        >
-          {label}
-        </Text>
-        <View style={{ width: r.value(ICON_GAP) }} />
-        <MaterialIcons
-          name="check-circle-outline"
-          size={r.icon(CONFIRM_ICON)}
-          color={theme.colorScheme.primary}
-        />
-      </View>
+      <AppBusyButtonContent
+        busy={busy}
+        label={label}
+        icon="check-circle-outline"
+        labelSize={LABEL_SIZE}
+        iconSize={CONFIRM_ICON}
+        iconGap={ICON_GAP}
+        textFit={{ numberOfLines: 1, adjustsFontSizeToFit: true }}
+        loaderTestID="app-text-edit-loader"
+      />
     </AppGlassButton>
   );
 }
@@ -218,5 +205,4 @@ export function showAppTextEditModal(props: AppTextEditModalProps): AppDialogHan
 const styles = StyleSheet.create({
   input: { padding: 0, margin: 0, outlineWidth: 0 },
   buttonRow: { alignItems: 'center' },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,12 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useL10nPair } from '../../l10n/l10n_pair';
-import { useResponsive } from '../../utils/app_responsive_data';
-import { appTextStyle } from '../../utils/theme/app_text_theme';
-import { useAppTheme } from '../../utils/theme/app_theme_scope';
-import { AppButtonBusyLoader } from './app_button_busy_loader';
+import { AppBusyButtonContent } from './app_button_busy_loader';
 import { AppGlassButton } from './app_glass_button';
 
 const WIDTH = 166;
@@ -27,8 +23,6 @@ export function ProductEditSaveButton({
   onPressed: () => void;
   testID: string;
 }): React.JSX.Element {
-  const theme = useAppTheme();
-  const r = useResponsive();
   const t = useL10nPair();
   const label = t('Guardar', 'Save');
   return (
@@ -43,21 +37,16 @@ export function ProductEditSaveButton({
         accessibilityLabel={label}
         testID={testID}
       >
-        <View style={styles.content}>
-          <AppButtonBusyLoader busy={busy} testID={`${testID}-loader`} />
-          <Text
-            numberOfLines={1}
-            style={appTextStyle(theme.textTheme.labelMedium, {
-              size: r.text(LABEL_SIZE),
-              color: theme.colorScheme.onSurface,
-              weight: 500,
-            })}
-          >
-            {label}
-          </Text>
-          <View style={{ width: r.value(ICON_GAP) }} />
-          <MaterialIcons name="save" size={r.icon(ICON_SIZE)} color={theme.colorScheme.primary} />
-        </View>
+        <AppBusyButtonContent
+          busy={busy}
+          label={label}
+          icon="save"
+          labelSize={LABEL_SIZE}
+          iconSize={ICON_SIZE}
+          iconGap={ICON_GAP}
+          textFit={{ numberOfLines: 1 }}
+          loaderTestID={`${testID}-loader`}
+        />
       </AppGlassButton>
     </View>
   );
@@ -65,5 +54,4 @@ export function ProductEditSaveButton({
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,7 +18,7 @@ import { useResponsive } from '../../utils/app_responsive_data';
 import { appTextStyle } from '../../utils/theme/app_text_theme';
 import { useAppTheme } from '../../utils/theme/app_theme_scope';
 import { withOpacity } from '../../utils/theme/color_utils';
-import { AppButtonBusyLoader } from '../base/app_button_busy_loader';
+import { AppBusyButtonContent } from '../base/app_button_busy_loader';
 import { AppCachedImage } from '../base/app_cached_image';
 import { AppDialogFrame } from '../base/app_dialog_frame';
 import { AppDialogHeader } from '../base/app_dialog_header';
@@ -74,7 +74,6 @@ export function HomeStoryMediaOrderModal({
   onSave,
   onClose,
 }: HomeStoryMediaOrderModalProps): React.JSX.Element {
-  const theme = useAppTheme();
   const r = useResponsive();
   const t = useL10nPair();
   const dialog = useAppDialog<boolean>();
@@ -159,20 +158,15 @@ export function HomeStoryMediaOrderModal({
           accessibilityLabel={label}
           testID="home-media-order-save"
         >
-          <View style={styles.row}>
-            <AppButtonBusyLoader busy={submitting} testID="home-media-order-loader" />
-            <Text
-              style={appTextStyle(theme.textTheme.labelMedium, {
-                size: r.text(14),
-                weight: 500,
-                color: theme.colorScheme.onSurface,
-              })}
-            >
-              {label}
-            </Text>
-            <View style={{ width: r.value(8) }} />
-            <MaterialIcons name="save" size={r.icon(20)} color={theme.colorScheme.primary} />
-          </View>
+          <AppBusyButtonContent
+            busy={submitting}
+            label={label}
+            icon="save"
+            labelSize={14}
+            iconSize={20}
+            iconGap={8}
+            loaderTestID="home-media-order-loader"
+          />
         </AppGlassButton>
       </View>
     </AppDialogFrame>
@@ -323,7 +317,6 @@ function MediaOrderTile(props: MediaOrderTileProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   handle: { padding: 6, cursor: 'pointer' },
